@@ -15,6 +15,7 @@ import type { BleFacility } from '../src/platform/ble';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
 import { kitchenTicket, longReceipt, saleReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { openWebHost } from '../src/services/printing/testing/webHost';
+import { sized } from './aims';
 import { formatStats, stats } from './stats';
 
 // The transport's default central (src/platform/ble) needs React Native; under plain Node its
@@ -39,7 +40,9 @@ const TAG = '[bench:bluetooth-writes]';
 const MTUS = [23, 185, 512];
 const CONNECTION_INTERVAL_MS = 15;
 const AIR_MS_PER_BYTE = 8 / 1000;
-const RUNS = 15;
+const RUNS = sized(15, 1);
+// Unmeasured runs first, so the figures are of steady running.
+const WARM_UPS = sized(2, 0);
 
 const OPTIONS: RenderOptions = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
 const TICKETS: { label: string; type: 'receipt' | 'kitchen'; data: unknown }[] = [
@@ -107,12 +110,12 @@ async function main() {
     for (const mtu of MTUS) {
       const { seen, transport } = countingLink(mtu);
       const times: number[] = [];
-      for (let i = 0; i < RUNS + 2; i++) {
+      for (let i = 0; i < RUNS + WARM_UPS; i++) {
         seen.writes = 0;
         seen.bytes = 0;
         const t0 = performance.now();
         await transport.printViaBluetooth('bench', bytes);
-        if (i >= 2) times.push(performance.now() - t0);
+        if (i >= WARM_UPS) times.push(performance.now() - t0);
       }
       if (seen.bytes !== size) throw new Error(`sent ${seen.bytes} of ${size} bytes`);
       const air = (seen.writes * CONNECTION_INTERVAL_MS + size * AIR_MS_PER_BYTE) / 1000;

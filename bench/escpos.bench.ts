@@ -20,14 +20,14 @@ import { buildEscPosBytesFromRaster, escPosBytesFromPackedRows } from '../src/li
 import { DRAW_FRAME_SOURCE } from '../src/lib/tickets/drawFrameSource';
 import { startCanvasHarness, ticketScript } from '../src/services/printing/testing/canvasHarness';
 import { longReceipt } from '../src/services/printing/testing/ticketFixtures';
-import { aim, finishAims } from './aims';
+import { aim, finishAims, sized } from './aims';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:escpos]';
 const PAPERS = [80, 58];
 const LINES = 40;
 const DARKNESS = 128;
-const ROUNDS = 25;
+const ROUNDS = sized(25, 2);
 
 type Pixels = Uint8ClampedArray;
 interface Packing {

@@ -18,19 +18,20 @@ import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { aim, finishAims } from './aims';
+import { SMALL, aim, finishAims, sized } from './aims';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:offline-replay]';
-const SIZES = (process.argv[2] ?? '1,100,1000,5000')
+const SIZES = (process.argv[2] ?? (SMALL ? '1,20' : '1,100,1000,5000'))
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
 // Rounds per size: the two cases alternate first place, so neither always meets a warmer or a
 // fuller stand-in.
-const roundsOf = (count: number) => (count >= 5000 ? 2 : 3);
+const roundsOf = (count: number) => (SMALL ? 1 : count >= 5000 ? 2 : 3);
 const CASHIER = 'cashier@restaurant.demo';
-const STATUS_READS = 30;
+const ADMIN = 'admin@restaurant.demo';
+const STATUS_READS = sized(30, 3);
 
 // Every import of src/platform/<name> that has an in-memory stand-in gets that stand-in.
 const platformDir = join(__dirname, '..', 'src', 'platform');
@@ -130,6 +131,19 @@ async function main() {
   // A stand-in of its own for each size, so no size meets the invoices of the one before.
   let dev = null as Awaited<ReturnType<typeof startDevServer>> | null;
   let token = '';
+  // The two products every sale rings up, made by the tenant's admin on each new stand-in (the
+  // server prices a line from its menu, and the seed menu is no fixture of this bench).
+  let productIds: [string, string] = ['', ''];
+  const makeProduct = async (name: string, sellingPrice: number): Promise<string> => {
+    const res = await fetch(`${dev!.url}/api/menu/products`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${dev!.mintToken(ADMIN)}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, sellingPrice, categoryId: null, isActive: true }),
+    });
+    const body = (await res.json()) as { id?: unknown };
+    if (!res.ok || typeof body.id !== 'string') throw new Error(`product ${name}: answered ${res.status}`);
+    return body.id;
+  };
   async function freshStandIn() {
     await dev?.close();
     dev = await startDevServer({ port: 0, log: () => {} });
@@ -147,11 +161,12 @@ async function main() {
       user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never,
     });
     useNetworkStore.setState({ online: true, reachable: null });
+    productIds = [await makeProduct('قهوة المقياس', 10), await makeProduct('كعكة المقياس', 10)];
   }
   const sale = (n: number) =>
     payload({
       externalOrderRef: `bench-${n}`,
-      items: [line({ productId: 'p-a' }), line({ localId: 'l2', productId: 'p-b', quantity: 2 })],
+      items: [line({ productId: productIds[0] }), line({ localId: 'l2', productId: productIds[1], quantity: 2 })],
     });
 
   // The app's way: queue `count` sales into an empty database, then one sync pass sends them all.

@@ -11,13 +11,13 @@
 import { devRequest } from '../devserver/control';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/chromium';
-import { aim, finishAims } from './aims';
+import { SMALL, aim, finishAims, sized } from './aims';
 import { formatStats, stats } from './stats';
 import { webExport } from './webBuild';
 
 const TAG = '[bench:pos-grid]';
-const MENU_SIZES = [1000, 5000];
-const ROUNDS = 3;
+const MENU_SIZES = SMALL ? [100, 300] : [1000, 5000];
+const ROUNDS = sized(3, 1);
 const STEP_PX = 120;
 // A scroll that has not reached the bottom by then has stalled.
 const MAX_FRAMES = 20000;

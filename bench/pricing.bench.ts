@@ -21,14 +21,14 @@ import type { CartLine, CartModifier } from '../src/lib/pricing/cartTypes';
 import type { ChannelPrice, OrderChannel, PosProduct } from '../src/lib/pricing/catalogTypes';
 import { buildChannelPricebook, type ChannelPricebook } from '../src/lib/pricing/channelPricing';
 import { initialCartState, useCartStore } from '../src/stores/cartStore';
-import { aim, finishAims } from './aims';
+import { SMALL, aim, finishAims, sized } from './aims';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:cart]';
-const SIZES = [50, 500, 5000];
-const FILL_ROUNDS = 7;
-const OP_ROUNDS = 9;
-const OPS_PER_ROUND = 150;
+const SIZES = SMALL ? [50, 500] : [50, 500, 5000];
+const FILL_ROUNDS = sized(7, 1);
+const OP_ROUNDS = sized(9, 1);
+const OPS_PER_ROUND = sized(150, 10);
 const FILL_BUDGET_MS = 100;
 const EXTRAS = 40;
 

@@ -10,14 +10,14 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { create } from 'qrcode';
 import { qrToMatrix } from '../src/lib/qrMatrix';
-import { aim, finishAims } from './aims';
+import { aim, check, finishAims, sized } from './aims';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:qr-matrix]';
 const LENGTHS = [200, 400];
 const TEXTS = 60;
-const ROUNDS = 15;
-const COLD_RUNS = 5;
+const ROUNDS = sized(15, 2);
+const COLD_RUNS = sized(5, 1);
 // "Several times faster" when warm.
 const AIM_SPEED_UP = 4;
 
@@ -86,7 +86,7 @@ function child(flags: string[], args: string[]): number[] {
 for (const length of LENGTHS) {
   const list = texts(length, TEXTS);
   const differs = list.filter((t) => before(t).join('') !== after(t).join(''));
-  aim(
+  check(
     TAG,
     `${length} chars: same modules both ways`,
     differs.length === 0,

@@ -31,17 +31,17 @@ import { launchBrowser } from '../e2e/chromium';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
 import { defaultPresetDoc, longReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { openWebHost } from '../src/services/printing/testing/webHost';
-import { aim, finishAims } from './aims';
+import { aim, finishAims, sized } from './aims';
 import { ROAD_LINES, runReceiptRoad, type RoadRound } from './receiptRoad';
 import { formatStats, interleave, stats } from './stats';
 import { drawLogo } from './webBuild';
 
 const TAG = '[bench:receipt-raster]';
 const LINES = [10, 40, 160];
-const ROUNDS = 15;
+const ROUNDS = sized(15, 1);
 // Presses of the reprint button on the app's road; each takes about 9 s (bench/receiptRoad.ts).
-const ROAD_ROUNDS = 7;
-const ROAD_SLOW_ROUNDS = 5;
+const ROAD_ROUNDS = sized(7, 1);
+const ROAD_SLOW_ROUNDS = sized(5, 1);
 // A fast 80 mm head; slower heads (150 mm/s) only widen the margin.
 const PRINT_MM_S = 250;
 const DOTS_PER_MM = 8;
@@ -191,7 +191,7 @@ async function breakdown(browser: Browser): Promise<void> {
       samples: [],
     });
     // Warm-up: fonts, the script compiler, the JIT.
-    for (let i = 0; i < 3; i++) for (const c of cases) await renderOnce(page, c.dataJson);
+    for (let i = 0; i < sized(3, 1); i++) for (const c of cases) await renderOnce(page, c.dataJson);
     const order: (typeof cases)[number][] = [];
     interleave(cases, ROUNDS, (c) => order.push(c));
     for (const c of order) c.samples.push(await renderOnce(page, c.dataJson));
@@ -209,7 +209,7 @@ async function breakdown(browser: Browser): Promise<void> {
     const forty = cases[1];
     await renderOnce(page, forty.dataJson);
     const slow: Sample[] = [];
-    for (let i = 0; i < 7; i++) slow.push(await renderOnce(page, forty.dataJson));
+    for (let i = 0; i < sized(7, 1); i++) slow.push(await renderOnce(page, forty.dataJson));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     report('CPU slowed 4x, ', 40, slow);
   } finally {

@@ -2,14 +2,25 @@
 // new one is picked up) one after another, each in its own process, and prints their figures. A
 // bench that fails or misses one of its aims (bench/aims.ts) does not stop the others; the
 // failures and each missed aim are listed at the end and the exit code is 1 when there is any. `npm run bench -- NAME` runs only the files whose name holds NAME.
+// `--small` runs each at its small size (a few iterations, no aims held; bench/aims.ts), as
+// `npm test` does so that a bench whose fixture no longer fits fails the suite by name;
+// `--result FILE` writes there, in the form of the test runner's JSON, one passed or failed test
+// per bench.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const dir = __dirname;
 const tsx = join(dir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const only = process.argv[2];
+const args = process.argv.slice(2);
+const small = args.includes('--small');
+const resultAt = args.indexOf('--result');
+const resultFile = resultAt >= 0 ? args[resultAt + 1] : undefined;
+const only = args.find((a, i) => !a.startsWith('--') && (resultAt < 0 || i !== resultAt + 1));
+// The cart bench takes its cart lengths from the environment; at the small size two short ones.
+const smallEnv = small ? { BENCH_SMALL: '1', BENCH_CART_MARKS: process.env.BENCH_CART_MARKS ?? '5,20' } : {};
+const SMALL_TIMEOUT_MS = 5 * 60 * 1000;
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
@@ -23,7 +34,9 @@ for (const f of files) {
   const t0 = performance.now();
   const r = spawnSync(process.execPath, [tsx, join(dir, f)], {
     stdio: 'inherit',
-    env: { ...process.env, BENCH_AIMS_FILE: aimsFile },
+    env: { ...process.env, ...smallEnv, BENCH_AIMS_FILE: aimsFile },
+    // At the small size a bench that hangs is ended, and named below as killed.
+    ...(small ? { timeout: SMALL_TIMEOUT_MS, killSignal: 'SIGKILL' as const } : {}),
   });
   const s = ((performance.now() - t0) / 1000).toFixed(1);
   times.push(`${f} ${s} s`);
@@ -40,7 +53,19 @@ for (const f of files) {
 }
 rmSync(aimsDir, { recursive: true, force: true });
 
-console.log(`\n== ${files.length} benches: ${times.join(', ')}`);
+if (resultFile) {
+  const failed = new Set(failures.map((line) => line.slice(0, line.indexOf(':'))));
+  writeFileSync(
+    resultFile,
+    JSON.stringify({
+      numPassedTests: files.filter((f) => !failed.has(f)).length,
+      numFailedTests: failed.size,
+      failed: [...failed],
+    }),
+  );
+}
+
+console.log(`\n== ${files.length} benches${small ? ' at the small size' : ''}: ${times.join(', ')}`);
 if (files.length === 0) {
   console.log(only ? `no bench file matches "${only}"` : 'no bench files');
   process.exit(1);

@@ -18,10 +18,11 @@ import {
   secretHash,
   sameHash,
 } from '../src/lib/secretHash';
+import { sized } from './aims';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:secret-hash]';
-const ROUNDS = 2;
+const ROUNDS = sized(2, 1);
 const FRAME_MS = 16;
 // Stored by the earlier release (the library's PBKDF2) for this secret and salt.
 const STORED = {

@@ -139,6 +139,141 @@ function checkSocketBinding() {
     problems.length === 0,
     problems.join('; '),
   );
+  checkPrinterNetworkRule(libraryJava['TcpSocketModule.java'] ?? '');
+}
+
+// Which network a printer's socket takes, as cases: each connected network's Wi-Fi transport and
+// addresses (address, prefix length), the printer's host, and the index of the network chosen
+// (-1: none, the default network).
+const PRINTER_NETWORK_CASES = [
+  [
+    'the Wi-Fi whose subnet holds the printer',
+    [
+      [true, [['10.0.0.5', 24]]],
+      [true, [['192.168.1.20', 24]]],
+    ],
+    '192.168.1.50',
+    1,
+  ],
+  [
+    'the Ethernet that holds it beside a guest Wi-Fi',
+    [
+      [true, [['172.16.0.9', 24]]],
+      [false, [['192.168.1.20', 24]]],
+    ],
+    '192.168.1.50',
+    1,
+  ],
+  [
+    'a Wi-Fi that holds it before an Ethernet that does too',
+    [
+      [false, [['192.168.1.3', 24]]],
+      [true, [['192.168.1.20', 24]]],
+    ],
+    '192.168.1.50',
+    1,
+  ],
+  [
+    'a routed subnet: the first Wi-Fi, never mobile data',
+    [
+      [false, [['10.64.1.2', 30]]],
+      [true, [['192.168.1.20', 24]]],
+      [true, [['172.16.0.9', 24]]],
+    ],
+    '10.20.0.7',
+    1,
+  ],
+  ['nothing holds it and there is no Wi-Fi', [[false, [['10.64.1.2', 30]]]], '192.168.1.50', -1],
+  [
+    'a host name: the first Wi-Fi',
+    [
+      [false, [['192.168.1.3', 24]]],
+      [true, [['10.0.0.5', 24]]],
+    ],
+    'printer.local',
+    1,
+  ],
+  [
+    'the prefix counts bits: a /23 holds .1 from .0, a /24 does not',
+    [
+      [true, [['192.168.0.20', 24]]],
+      [false, [['192.168.0.3', 23]]],
+    ],
+    '192.168.1.50',
+    1,
+  ],
+  [
+    'an IPv6 address beside the IPv4 one',
+    [
+      [false, [['fe80::1', 64]]],
+      [
+        true,
+        [
+          ['fe80::2', 64],
+          ['192.168.1.20', 24],
+        ],
+      ],
+    ],
+    '192.168.1.50',
+    1,
+  ],
+  [
+    'a prefix of 0 holds nothing',
+    [
+      [false, [['10.0.0.1', 0]]],
+      [true, [['172.16.0.2', 24]]],
+    ],
+    '192.168.1.50',
+    1,
+  ],
+  [
+    'an address out of range is a name',
+    [
+      [false, [['192.168.1.3', 16]]],
+      [true, [['10.0.0.5', 24]]],
+    ],
+    '192.168.1.256',
+    1,
+  ],
+];
+
+// The rule's own methods, cut from the patched library and run in a class of their own by the
+// JDK's javac and java (an Android build has them); null when they cannot be cut out.
+function printerNetworkProgram(moduleJava, cases) {
+  const methods = [
+    'private static int printerNetworkIndex(',
+    'private static byte[] ipv4Bytes(',
+    'private static boolean sameSubnet(',
+  ]
+    .map((signature) => javaMethod(moduleJava, signature))
+    .map((body) => (body ? `    ${body.replace(/@(?:Nullable|NonNull) /g, '')}\n    }\n` : ''));
+  if (methods.some((m) => m === '')) return null;
+  const bytes = (a) => `java.net.InetAddress.getByName("${a}").getAddress()`;
+  const runs = cases.map(([, networks, host]) => {
+    const wifi = networks.map(([w]) => String(w)).join(', ');
+    const addresses = networks.map(([, list]) => `{${list.map(([a]) => bytes(a)).join(', ')}}`).join(', ');
+    const prefixes = networks.map(([, list]) => `{${list.map(([, n]) => n).join(', ')}}`).join(', ');
+    return `        System.out.println(printerNetworkIndex(new boolean[] {${wifi}}, new byte[][][] {${addresses}}, new int[][] {${prefixes}}, ipv4Bytes("${host}")));`;
+  });
+  return `public class PrinterNetwork {\n${methods.join('\n')}\n    public static void main(String[] args) throws Exception {\n${runs.join('\n')}\n    }\n}\n`;
+}
+
+function checkPrinterNetworkRule(moduleJava) {
+  const program = printerNetworkProgram(moduleJava, PRINTER_NETWORK_CASES);
+  if (!program) return check('the printer network rule is in the patched library', false, 'its methods were not found');
+  const dir = tempDir('printer-network');
+  try {
+    fs.writeFileSync(join(dir, 'PrinterNetwork.java'), program);
+    const built = run('javac', ['PrinterNetwork.java'], dir);
+    if (!built.ok) return check('the printer network rule compiles', false, built.out || 'javac not found');
+    const ran = run('java', ['-cp', dir, 'PrinterNetwork'], dir);
+    const got = ran.out.trim().split('\n').map(Number);
+    PRINTER_NETWORK_CASES.forEach(([what, , , want], i) =>
+      check(`printer socket network: ${what}`, ran.ok && got[i] === want, `chose ${got[i]}, not ${want}`),
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 // The app's own native modules (modules/*/android), which could bind the process as well.
@@ -503,6 +638,6 @@ async function main() {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-module.exports = { socketBindingProblems, withoutComments };
+module.exports = { PRINTER_NETWORK_CASES, printerNetworkProgram, socketBindingProblems, withoutComments };
 
 if (require.main === module) main();

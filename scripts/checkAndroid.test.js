@@ -55,8 +55,8 @@ describe('printer sockets over the Wi-Fi, read from the patched library', () => 
     [
       'the process bound again in the lookup',
       'TcpSocketModule.java',
-      'return firstWifi;',
-      'cm.bindProcessToNetwork(firstWifi); return firstWifi;',
+      'return chosen < 0 ? null : allNetworks[chosen];',
+      'cm.bindProcessToNetwork(allNetworks[0]); return chosen < 0 ? null : allNetworks[chosen];',
       /TcpSocketModule\.java binds the whole process/,
     ],
     [

@@ -1,7 +1,7 @@
 // `npm test`: everything CI runs. Type check, lint, the Android build checks and the web export at
 // once; then the unit tests; then the browser tests in a few shards, each with its own stand-in
-// and fake printer. Ends with one summary line "N passed, N failed" that counts every test of
-// every step.
+// and fake printer, and beside them every bench at its small size. Ends with one summary line
+// "N passed, N failed" that counts every test of every step.
 const { mkdirSync, readFileSync, rmSync, statSync, readdirSync, writeFileSync } = require('node:fs');
 const { cpus } = require('node:os');
 const { join } = require('node:path');
@@ -16,6 +16,7 @@ const outDir = join(root, 'test-results');
 mkdirSync(outDir, { recursive: true });
 const reporter = join(root, 'scripts', 'jsonReporter.js');
 const dist = join(root, 'dist');
+const benchFile = join(outDir, 'benches.json');
 
 const counts = { passed: 0, failed: 0 };
 const times = [];
@@ -168,6 +169,15 @@ async function main() {
     }
   }
 
+  // Every bench once at its small size (a few iterations, no aims), beside the browser tests and
+  // on the same export: a bench whose fixture no longer fits fails here by name, one test each.
+  const benches = exported
+    ? runStep('benches at the small size', npx, ['tsx', join('bench', 'run.ts'), '--small', '--result', benchFile], {
+        resultFile: benchFile,
+        env: { E2E_DIST: dist },
+      })
+    : Promise.resolve(false);
+
   let browser = false;
   if (exported) {
     const shardCount = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
@@ -192,10 +202,11 @@ async function main() {
   }
 
   const clocks = (await Promise.all(clockRuns)).every(Boolean);
+  const benchesOk = await benches;
 
   console.log('\n[test] step times:');
   for (const t of times) console.log(`  ${t.name}: ${t.seconds} s, ${t.passed} passed, ${t.failed} failed`);
-  const ok = first.every(Boolean) && unit && tz && clocks && browser;
+  const ok = first.every(Boolean) && unit && tz && clocks && browser && benchesOk;
   console.log(`\n[test] unit tests ran in the order of seed ${seed}`);
   console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
   process.exit(ok && counts.failed === 0 ? 0 : 1);

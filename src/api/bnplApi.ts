@@ -14,7 +14,7 @@ import { readAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 
-const log = createLogger('[Bnpl]');
+const log = createLogger('Bnpl');
 
 const long = { timeout: BNPL_SESSION_TIMEOUT_MS };
 

@@ -26,6 +26,18 @@ describe('scrubText', () => {
     ['الرقم السري: ٢٤٦٨', 'الرقم السري: [redacted]'],
     ['order 1001 paid 38.00 in code 7 lines', 'order 1001 paid 38.00 in code 7 lines'],
     ['{"errors":["a","b"],"code":"stale"}', '{"errors":["a","b"],"code":"stale"}'],
+    ['Request failed with status code 401', 'Request failed with status code 401'],
+    ['HTTP status  code 503 from the hub', 'HTTP status  code 503 from the hub'],
+    ['the code 401 was sent by SMS', 'the code [redacted] was sent by SMS'],
+    ['PIN ١٢٣٤ refused', 'PIN [redacted] refused'],
+    ['passcode ۴۸۲۹ wrong', 'passcode [redacted] wrong'],
+    ['{"managerPin":"2468","approverPin":1357}', '{"managerPin":"[redacted]","approverPin":"[redacted]"}'],
+    ['pinCode=2468&shipping=express', 'pinCode=[redacted]&shipping=express'],
+    [
+      '{"passcode":"9999","passwordHash":"ab12","pinned":true}',
+      '{"passcode":"[redacted]","passwordHash":"[redacted]","pinned":true}',
+    ],
+    ['{"code":"١٢٣٤٥٦"}', '{"code":"[redacted]"}'],
   ])('%s', (input, want) => {
     expect(scrubText(input)).toBe(want);
   });
@@ -40,6 +52,7 @@ describe('scrub', () => {
       list: [{ password: 'p' }],
       approval: { code: 'NVT-DEMO-0001', supervisorCard: 'NVT-2', approvalTokens: { discount: 't1' }, cardToken: 'c' },
       queued: { approvalTokens: ['t1', 't2'], note: 'card NVT-DEMO-0001, PIN 2468' },
+      override: { managerPin: '2468', approver_pin: '1357', pinCode: '٢٤٦٨', shippingFee: 12, pinned: true },
     });
     expect(out).toEqual({
       user: { name: 'Sara', token: '[redacted]' },
@@ -53,6 +66,13 @@ describe('scrub', () => {
         cardToken: '[redacted]',
       },
       queued: { approvalTokens: '[redacted]', note: 'card [redacted], PIN [redacted]' },
+      override: {
+        managerPin: '[redacted]',
+        approver_pin: '[redacted]',
+        pinCode: '[redacted]',
+        shippingFee: 12,
+        pinned: true,
+      },
     });
   });
 
@@ -87,5 +107,7 @@ describe('createLogger', () => {
     expect(spy).toHaveBeenCalledWith('[PrintManager] send failed', { token: '[redacted]' });
     createLogger('PrintManager').error({ pin: 1 });
     expect(spy).toHaveBeenLastCalledWith('[PrintManager]', { pin: '[redacted]' });
+    createLogger('[BnplFlow]').error('declined');
+    expect(spy).toHaveBeenLastCalledWith('[BnplFlow] declined');
   });
 });

@@ -24,15 +24,29 @@ const SECRET_KEY =
 const CARD_CODE = /\bNVT-[A-Za-z0-9][A-Za-z0-9-]*/gi;
 const isCardText = (value: string) => /^"?NVT-[A-Za-z0-9]/i.test(value);
 
+// A name whose last word says it holds a PIN, a passcode or a password, whoever's it is
+// ("managerPin", "approver_pin", "pinCode", "passwordHash"); "shipping" or "pinned" do not.
+const SECRET_LAST_WORDS = /(^|\s)(pin|pin code|passcode|password|password hash)$/;
+
 function isSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key.replace(/[^a-z]/gi, '').toLowerCase());
+  if (SECRET_KEY.test(key.replace(/[^a-z]/gi, '').toLowerCase())) return true;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[^A-Za-z0-9]+/)
+    .filter(Boolean)
+    .join(' ')
+    .toLowerCase();
+  return SECRET_LAST_WORDS.test(words);
 }
+
+// Digits as a keyboard may type them: Latin, Arabic-Indic or Persian.
+const DIGITS = '0-9\u0660-\u0669\u06F0-\u06F9';
 
 function isSecretField(key: string, value: unknown): boolean {
   if (isSecretKey(key)) return true;
   if (key.toLowerCase() !== 'code') return false;
   if (typeof value !== 'string' && typeof value !== 'number') return false;
-  return /^"?\d+"?$/.test(String(value)) || isCardText(String(value));
+  return new RegExp(`^"?[${DIGITS}]+"?$`).test(String(value)) || isCardText(String(value));
 }
 
 const TEXT_RULES: [RegExp, string | ((...m: string[]) => string)][] = [
@@ -49,9 +63,14 @@ const TEXT_RULES: [RegExp, string | ((...m: string[]) => string)][] = [
   [CARD_CODE, REDACTED],
   // A PIN, password or code of digits inside a sentence: "PIN 2468 refused", "the code is 482913",
   // "رمز التحقق 482913".
+  // An HTTP status code is no secret ("Request failed with status code 401").
   [
-    /\b(pin|passcode|password|otp|code)(\s+(?:is\s+|was\s+)?)(\d{3,10})\b/gi,
-    (_whole, word, gap) => `${word}${gap}${REDACTED}`,
+    new RegExp(`\\b(pin|passcode|password|otp|code)(\\s+(?:is\\s+|was\\s+)?)([${DIGITS}]{3,10})(?![${DIGITS}])`, 'gi'),
+    (...m: string[]) => {
+      const [whole, word, gap, , at, text] = m;
+      const before = text.slice(Math.max(0, Number(at) - 16), Number(at));
+      return /^code$/i.test(word) && /\bstatus\s+$/i.test(before) ? whole : `${word}${gap}${REDACTED}`;
+    },
   ],
   [
     /(الرمز|رمز(?:\s+التحقق)?|الرقم السري|كلمة المرور)(\s*:?\s*)([0-9٠-٩]{3,10})/g,
@@ -107,7 +126,8 @@ function enabled(): boolean {
 }
 
 export function createLogger(tag: string): Logger {
-  const prefix = `[${tag}]`;
+  // The brackets are the logger's: a tag given with its own is not bracketed twice.
+  const prefix = `[${tag.replace(/^\[(.*)\]$/, '$1')}]`;
   const emit = (level: Level, args: unknown[]) => {
     if (!enabled()) return;
     const parts = args.map((a) => scrub(a));

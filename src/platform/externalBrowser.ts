@@ -3,7 +3,7 @@
 import { Linking } from 'react-native';
 import { createLogger } from '../lib/log';
 
-const log = createLogger('[ExternalBrowser]');
+const log = createLogger('ExternalBrowser');
 
 export async function openInBrowser(url: string): Promise<boolean> {
   try {

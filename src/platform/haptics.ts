@@ -2,7 +2,7 @@
 import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
 import { createLogger } from '../lib/log';
 
-const log = createLogger('[haptics]');
+const log = createLogger('haptics');
 
 export function lightImpact(): void {
   // A device without a motor, or one that refuses, just gives no feedback.

@@ -9,7 +9,7 @@ import { useAuthStore } from '../stores/authStore';
 import { playInfoOf, usePlayCartStore } from '../stores/playCartStore';
 import { nvToast } from '../ui/toast/toastBus';
 
-const log = createLogger('[PlayRegistration]');
+const log = createLogger('PlayRegistration');
 
 export const REGISTRATION_FAILED_TEXT = 'تم البيع، لكن تعذر تسجيل الجلسات — سجّلهم من شاشة الصالة';
 export const REGISTRATION_FAILED_TITLE = 'جلسات اللعب';

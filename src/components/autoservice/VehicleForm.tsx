@@ -9,7 +9,7 @@ import { NvButton, NvInput } from '../../ui';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from '../../ui/controls';
 import { useVehicleDraft } from './useVehicleDraft';
 
-const log = createLogger('[VehicleForm]');
+const log = createLogger('VehicleForm');
 
 export interface VehicleFormProps {
   customerId: string;

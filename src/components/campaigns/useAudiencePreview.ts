@@ -7,7 +7,7 @@ import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import { useLatest } from '../whatsapp/useLatest';
 
-const log = createLogger('[Audience]');
+const log = createLogger('Audience');
 export const PREVIEW_DELAY_MS = 500;
 
 export interface AudiencePreviewState {

@@ -9,7 +9,7 @@ import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 
-const log = createLogger('[Consent]');
+const log = createLogger('Consent');
 
 export function useConsentChip(customerId: string, state: unknown, onChanged?: (next: MarketingConsentState) => void) {
   const t = useT();

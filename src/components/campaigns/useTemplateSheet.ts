@@ -7,7 +7,7 @@ import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import { placeholderIndices, TEMPLATE_NAME_PATTERN } from '../../lib/whatsapp/templates';
 
-const log = createLogger('[MarketingTemplate]');
+const log = createLogger('MarketingTemplate');
 
 export function useTemplateSheet(onCreated: (text: string) => void) {
   const t = useT();

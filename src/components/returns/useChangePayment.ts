@@ -12,7 +12,7 @@ import { apiErrorMessage } from '../../lib/serverErrors';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 
-const log = createLogger('[ChangePayment]');
+const log = createLogger('ChangePayment');
 
 export interface ChangePaymentTarget {
   id: string;

@@ -12,7 +12,7 @@ import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 import { useOnce } from '../../hooks/useOnce';
 
-const log = createLogger('[RefundMethod]');
+const log = createLogger('RefundMethod');
 
 export interface RefundMethodChangeTarget {
   id: string;

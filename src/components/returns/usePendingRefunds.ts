@@ -22,7 +22,7 @@ import { ask, showAlert } from '../../stores/orderDialogStore';
 import type { ReturnRow } from './returnRows';
 import { returnNumber } from './returnRows';
 
-const log = createLogger('[PendingRefunds]');
+const log = createLogger('PendingRefunds');
 
 export function usePendingRefunds(visible: boolean, onChanged: () => void) {
   const t = useT();

@@ -8,7 +8,7 @@ import { createLogger } from '../../lib/log';
 import type { VehicleRecord } from '../../lib/pos/vehicles';
 import { useServerData } from '../useServerData';
 
-const log = createLogger('[CustomerPanel]');
+const log = createLogger('CustomerPanel');
 const LIMIT = 50;
 
 const itemsOf = (data: unknown): VisitRow[] => {

@@ -14,7 +14,7 @@ import { bookingPrintInvoice } from '../../lib/eventBookings/bookingPrint';
 import { createLogger } from '../../lib/log';
 import { useServerData } from '../useServerData';
 
-const log = createLogger('[BookingReads]');
+const log = createLogger('BookingReads');
 
 type Items = Parameters<typeof directStockShortages>[0];
 type Levels = Parameters<typeof directStockShortages>[1];

@@ -7,7 +7,7 @@ import { createLogger } from '../../lib/log';
 import type { BnplProvider, BnplProviderSettings } from '../../lib/payment/bnpl';
 import { useServerData } from '../useServerData';
 
-const log = createLogger('[BnplSettings]');
+const log = createLogger('BnplSettings');
 
 export interface BranchRow {
   id: string;

@@ -6,7 +6,7 @@ import { createLogger } from '../../lib/log';
 import { playKind } from '../../lib/playground/rules';
 import { useServerData } from '../useServerData';
 
-const log = createLogger('[ManualSession]');
+const log = createLogger('ManualSession');
 
 export interface ManualRegistration {
   branchId: string;

@@ -9,7 +9,7 @@ import { usePlayCartStore } from '../../stores/playCartStore';
 import { usePolling } from '../usePolling';
 import { useServerData } from '../useServerData';
 
-const log = createLogger('[PlayCart]');
+const log = createLogger('PlayCart');
 const FLOOR_POLL_MS = 20_000;
 
 export function usePlayCartSettings(): void {

@@ -7,7 +7,7 @@ import { apiErrorMessage } from '../../lib/serverErrors';
 import type { PlaySettings } from '../../types/services';
 import { useServerData } from '../useServerData';
 
-const log = createLogger('[PlaySettings]');
+const log = createLogger('PlaySettings');
 
 export function usePlaySettings() {
   const data = useServerData(

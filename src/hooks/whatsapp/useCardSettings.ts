@@ -25,7 +25,7 @@ import { useMountedRef } from '../useMountedRef';
 import { useServerData } from '../useServerData';
 import { waLoadError } from './useWhatsAppData';
 
-const log = createLogger('[WhatsAppCards]');
+const log = createLogger('WhatsAppCards');
 
 export type CardResult = { tone: 'ok' | 'err'; text: string } | null;
 

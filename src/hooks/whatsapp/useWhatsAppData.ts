@@ -12,7 +12,7 @@ import { buildTestPayload, eligibleTestTemplates } from '../../lib/whatsapp/test
 import { buildTemplateCreateBody, type TemplateForm, type WhatsAppTemplate } from '../../lib/whatsapp/templates';
 import { useServerData } from '../useServerData';
 
-const log = createLogger('[WhatsAppData]');
+const log = createLogger('WhatsAppData');
 
 // Every card says the same when a read fails, unless the server said why.
 export const waLoadError = (e: unknown, t: Translate) => errText(e, t('wa_load_failed'));

@@ -1,4 +1,4 @@
-import { MONEY_FIELD, QUANTITY_FIELD, fieldProblem, fieldProblemText, typedNumber } from './fieldBounds';
+import { COST_FIELD, MONEY_FIELD, QUANTITY_FIELD, fieldProblem, fieldProblemText, typedNumber } from './fieldBounds';
 import { ar } from '../../i18n/ar';
 import { en } from '../../i18n/en';
 
@@ -43,6 +43,11 @@ describe('fieldProblem', () => {
     ['a price of 1000000', '1000000', MONEY_FIELD, null],
     ['a price of 9.999', '9.999', MONEY_FIELD, 'too_many_decimals'],
     ['a price of 9,99', '9,99', MONEY_FIELD, null],
+    ['a cost of 0.0065', '0.0065', COST_FIELD, null],
+    ['a cost of 0.00651', '0.00651', COST_FIELD, 'too_many_decimals'],
+    ['a cost of 12.3400 (trailing zeros)', '12.3400', COST_FIELD, null],
+    ['a cost of ٧٫١٦٢٥٠ in Arabic-Indic digits', '٧٫١٦٢٥٠', COST_FIELD, null],
+    ['a cost of 2000000', '2000000', COST_FIELD, 'too_large'],
   ] as const)('%s', (_name, text, bounds, problem) => {
     expect(fieldProblem(text, bounds)).toBe(problem);
   });
@@ -51,6 +56,7 @@ describe('fieldProblem', () => {
 // The message names its bound, in either language.
 test.each([
   ['too_many_decimals', QUANTITY_FIELD, '3'],
+  ['too_many_decimals', COST_FIELD, '4'],
   ['too_large', MONEY_FIELD, '1000000'],
 ] as const)('the %s message names its bound in both languages', (problem, bounds, n) => {
   for (const table of [ar, en] as Record<string, string>[]) {

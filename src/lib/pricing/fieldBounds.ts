@@ -2,6 +2,7 @@
 // server keeps (no negative money, a percent up to 100, a quantity above 0 and up to what was
 // sold), so the form can say which field is wrong instead of sending a value that is refused or,
 // worse, kept. Pure.
+import { COST_DECIMALS } from '../admin/ops/costInput';
 
 export type FieldProblem =
   'invalid' | 'negative' | 'percent_max' | 'not_above_zero' | 'above_max' | 'too_many_decimals' | 'too_large';
@@ -14,6 +15,11 @@ export const QUANTITY_FIELD_DECIMALS = 3;
 
 /** A money field: two decimals, at most MONEY_CEILING. */
 export const MONEY_FIELD = { decimals: 2, ceiling: MONEY_CEILING } as const;
+/**
+ * A cost field: four decimals (what a recipe's cost or one gram of an ingredient can carry), trailing
+ * zeros not counted, at most MONEY_CEILING.
+ */
+export const COST_FIELD = { decimals: COST_DECIMALS, significantDecimals: true, ceiling: MONEY_CEILING } as const;
 /** A quantity field: three decimals, at most QUANTITY_CEILING. */
 export const QUANTITY_FIELD = { decimals: QUANTITY_FIELD_DECIMALS, ceiling: QUANTITY_CEILING } as const;
 
@@ -39,6 +45,8 @@ export interface FieldBounds {
   max?: number;
   /** Decimals the field carries; more are refused, never rounded away. */
   decimals?: number;
+  /** Trailing zeros are not counted among the decimals ("1.50000" carries one). */
+  significantDecimals?: boolean;
   /** The most the field may hold at all (what the server keeps). */
   ceiling?: number;
 }
@@ -53,14 +61,17 @@ export function fieldProblem(text: string | null | undefined, bounds: FieldBound
   if (bounds.percent && n > 100) return 'percent_max';
   if (bounds.max !== undefined && n > bounds.max) return 'above_max';
   if (bounds.ceiling !== undefined && n > bounds.ceiling) return 'too_large';
-  if (bounds.decimals !== undefined && decimalsOf(text ?? '') > bounds.decimals) return 'too_many_decimals';
+  if (bounds.decimals !== undefined && decimalsOf(text ?? '', bounds.significantDecimals) > bounds.decimals)
+    return 'too_many_decimals';
   return null;
 }
 
-// The digits typed after the decimal mark (trailing zeros count: "1.2340" carries four).
-function decimalsOf(text: string): number {
+// The digits typed after the decimal mark (trailing zeros count unless only significant ones are
+// asked for: "1.2340" carries four, or three).
+function decimalsOf(text: string, significant = false): number {
   const m = /[.,٫]([0-9٠-٩]*)\s*$/.exec(text.trim());
-  return m ? m[1].length : 0;
+  if (!m) return 0;
+  return significant ? m[1].replace(/[0٠]+$/, '').length : m[1].length;
 }
 
 /** The message of a problem in the user's language, its bound filled in. */

@@ -431,3 +431,28 @@ test('a real ZATCA text becomes a square matrix the fixed receipt draws', () => 
   expect(r.at('فاتورة إلكترونية')).toBeDefined();
   expect(r.rects.length).toBeGreaterThan(qr.size);
 });
+
+// The fonts have no picture glyphs: an emoji in a name would print as an empty box, so the
+// ticket draws the name without it, on the receipt and in the kitchen alike.
+describe('pictures in texts', () => {
+  test.each([
+    ['receipt', () => receipt({ items: [item({ name: 'قهوة ☕', nameEn: '🍔 Burger 🍟' })] }), ['قهوة', 'Burger']],
+    [
+      'kitchen',
+      () => ({
+        orderNumber: '42',
+        orderType: 'takeaway',
+        date: '26/12/2026, 21:30:05',
+        stationName: 'المطبخ',
+        lang: 'ar',
+        qtySide: 'right',
+        items: [{ name: 'برجر 🍔 كبير', qty: 1, notes: 'بدون بصل 🧅', modifiers: [{ name: 'جبن ❤️' }] }],
+      }),
+      ['برجر كبير', 'بدون بصل', 'جبن'],
+    ],
+  ] as const)('the %s draws its names without emoji', (type, doc, names) => {
+    const r = draw(doc(), type);
+    for (const name of names) expect(r.has(name)).toBe(true);
+    expect(r.texts.map((d) => d.text).join('\n')).not.toMatch(/[\uD83C-\uD83E]|\u2615/);
+  });
+});

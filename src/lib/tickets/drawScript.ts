@@ -14,6 +14,7 @@ import { riyalPathStrings } from '../receipt/riyalSign';
 import { scriptLiteral as literal, wrapCanvasScript } from './canvasScript';
 import { DRAW_FRAME_SOURCE } from './drawFrameSource';
 import { KITCHEN_LAYOUT_SOURCE } from './kitchenLayoutSource';
+import { ticketDataWithoutPictographs } from './pictographs';
 
 export type DrawType = 'receipt' | 'kitchen' | 'shift_report';
 
@@ -108,11 +109,13 @@ export function buildDrawScript(
   pageHoldsLayouts = false,
 ): string {
   const width = num(widthPx, 560);
+  // The fonts have no picture glyphs: an emoji in a name would print as an empty box.
+  const data = ticketDataWithoutPictographs(String(dataJson));
   const head = [
     'var DATA = null;',
     'var DATA_ERROR = null;',
     // The document is written as text and parsed here, so no document can break out of its literal.
-    `try { DATA = JSON.parse(${literal(String(dataJson))}); } catch (e) { DATA_ERROR = e; }`,
+    `try { DATA = JSON.parse(${literal(data)}); } catch (e) { DATA_ERROR = e; }`,
     `var TYPE = ${literal(String(type))};`,
     `var WIDTH = ${width};`,
     `var DARKNESS = ${num(darkness, 128)};`,
@@ -125,7 +128,7 @@ export function buildDrawScript(
     `var LINE_HEIGHT = ${DRAW_LINE_HEIGHT};`,
     `var FONT_FAMILY = ${literal(DRAW_FONT_FAMILY)};`,
     `var RIYAL_PATHS = ${RIYAL_PATHS_LITERAL};`,
-    `var WRAP_TEXTS = ${wrapTextsOf(dataJson)};`,
+    `var WRAP_TEXTS = ${wrapTextsOf(data)};`,
   ].join('\n');
   const call = [
     `var LAYOUTS_KEY = ${literal(DRAW_LAYOUTS_KEY)};`,

@@ -8,6 +8,7 @@ import { NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { money } from '../../lib/pricing/money';
 import { useAutoserviceCustomers, type CustomerRow } from './useAutoserviceCustomers';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 
 export function AutoserviceCustomersTab() {
   const theme = useTheme();
@@ -37,69 +38,75 @@ export function AutoserviceCustomersTab() {
 
   const empty = q ? 'لا يوجد عميل بهذا البحث.' : 'لا يوجد عملاء بعد — سجّل عميلاً من «طلب جديد».';
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="autoservice-customers">
-      <NvInput
-        value={text}
-        onChangeText={setText}
-        placeholder="ابحث بالاسم أو الجوال أو رقم اللوحة"
-        textAlign="right"
-        prefix={<Ionicons name="search" size={16} color={theme.ink3} />}
-        suffix={
-          text ? (
+    <KeyboardRoom fill>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        testID="autoservice-customers"
+      >
+        <NvInput
+          value={text}
+          onChangeText={setText}
+          placeholder="ابحث بالاسم أو الجوال أو رقم اللوحة"
+          textAlign="right"
+          prefix={<Ionicons name="search" size={16} color={theme.ink3} />}
+          suffix={
+            text ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="مسح"
+                onPress={() => setText('')}
+                testID="autoservice-clear"
+              >
+                <Ionicons name="close-circle" size={16} color={theme.ink3} />
+              </Pressable>
+            ) : undefined
+          }
+          testID="autoservice-search"
+        />
+        <Text style={[styles.section, { color: theme.ink }]}>{q ? 'نتائج البحث' : 'آخر العملاء'}</Text>
+        {loading ? (
+          <ActivityIndicator color={theme.primary} />
+        ) : failed ? (
+          <Text style={[styles.small, { color: theme.danger }]}>تعذّر تحميل العملاء.</Text>
+        ) : rows.length === 0 ? (
+          <Text style={[styles.small, { color: theme.ink3 }]}>{empty}</Text>
+        ) : (
+          rows.map((c) => (
             <Pressable
+              key={c.id}
               accessibilityRole="button"
-              accessibilityLabel="مسح"
-              onPress={() => setText('')}
-              testID="autoservice-clear"
+              onPress={() => setShown(c)}
+              style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
+              testID={`autoservice-row-${c.id}`}
             >
-              <Ionicons name="close-circle" size={16} color={theme.ink3} />
+              <View style={styles.flex}>
+                <Text style={[styles.name, { color: theme.ink }]}>{c.name}</Text>
+                <Text style={[styles.small, { color: theme.ink2 }]}>{c.phone}</Text>
+                {c.plates?.length ? (
+                  <View style={styles.chips}>
+                    {c.plates.map((p) => (
+                      <Text
+                        key={p}
+                        style={[styles.chip, { color: theme.ink2, backgroundColor: theme.surface2 }]}
+                      >{`🚗 ${p}`}</Text>
+                    ))}
+                  </View>
+                ) : null}
+              </View>
+              <View style={styles.end}>
+                {typeof c.visitCount === 'number' ? (
+                  <Text style={[styles.small, { color: theme.ink2 }]}>{`${c.visitCount} زيارة`}</Text>
+                ) : null}
+                {typeof c.totalSpent === 'number' ? (
+                  <Text style={[styles.small, { color: theme.ink2 }]}>{`${money(c.totalSpent)} ر.س`}</Text>
+                ) : null}
+              </View>
             </Pressable>
-          ) : undefined
-        }
-        testID="autoservice-search"
-      />
-      <Text style={[styles.section, { color: theme.ink }]}>{q ? 'نتائج البحث' : 'آخر العملاء'}</Text>
-      {loading ? (
-        <ActivityIndicator color={theme.primary} />
-      ) : failed ? (
-        <Text style={[styles.small, { color: theme.danger }]}>تعذّر تحميل العملاء.</Text>
-      ) : rows.length === 0 ? (
-        <Text style={[styles.small, { color: theme.ink3 }]}>{empty}</Text>
-      ) : (
-        rows.map((c) => (
-          <Pressable
-            key={c.id}
-            accessibilityRole="button"
-            onPress={() => setShown(c)}
-            style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
-            testID={`autoservice-row-${c.id}`}
-          >
-            <View style={styles.flex}>
-              <Text style={[styles.name, { color: theme.ink }]}>{c.name}</Text>
-              <Text style={[styles.small, { color: theme.ink2 }]}>{c.phone}</Text>
-              {c.plates?.length ? (
-                <View style={styles.chips}>
-                  {c.plates.map((p) => (
-                    <Text
-                      key={p}
-                      style={[styles.chip, { color: theme.ink2, backgroundColor: theme.surface2 }]}
-                    >{`🚗 ${p}`}</Text>
-                  ))}
-                </View>
-              ) : null}
-            </View>
-            <View style={styles.end}>
-              {typeof c.visitCount === 'number' ? (
-                <Text style={[styles.small, { color: theme.ink2 }]}>{`${c.visitCount} زيارة`}</Text>
-              ) : null}
-              {typeof c.totalSpent === 'number' ? (
-                <Text style={[styles.small, { color: theme.ink2 }]}>{`${money(c.totalSpent)} ر.س`}</Text>
-              ) : null}
-            </View>
-          </Pressable>
-        ))
-      )}
-    </ScrollView>
+          ))
+        )}
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 

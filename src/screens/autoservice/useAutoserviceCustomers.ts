@@ -6,7 +6,7 @@ import { useServerData } from '../../hooks/useServerData';
 import { createLogger } from '../../lib/log';
 import type { Customer } from '../../types/catalog';
 
-const log = createLogger('[AutoserviceCustomers]');
+const log = createLogger('AutoserviceCustomers');
 const SEARCH_PAUSE_MS = 300;
 
 export interface CustomerRow {

@@ -17,6 +17,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useCarwashIntake, type CarwashIntake } from './useCarwashIntake';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 
 // The intake's own plate limit: at most 3 letters.
 const INTAKE_LETTERS = 3;
@@ -46,11 +47,13 @@ export function CarwashIntakeScreen() {
           <Ionicons name="log-out-outline" size={22} color={theme.ink} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <CustomerSection m={m} />
-        {m.customer ? <CarSection m={m} /> : null}
-        {m.customer && m.vehicle ? <ServicesSection m={m} /> : null}
-      </ScrollView>
+      <KeyboardRoom fill>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <CustomerSection m={m} />
+          {m.customer ? <CarSection m={m} /> : null}
+          {m.customer && m.vehicle ? <ServicesSection m={m} /> : null}
+        </ScrollView>
+      </KeyboardRoom>
       {m.customer && m.vehicle ? (
         <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
           <Text style={[styles.total, { color: theme.ink }]} testID="intake-total">

@@ -11,7 +11,7 @@ import { serverItemsToCart, type ServerOrder } from '../../lib/pos/serverOrder';
 import { serverMessage } from '../../lib/serverErrors';
 import { useCartStore } from '../../stores/cartStore';
 
-const log = createLogger('[CarwashPay]');
+const log = createLogger('CarwashPay');
 
 // The cart lines of the last hand-over: a job left unpaid on the payment screen must not stay in
 // the cart for the counter's next sale.

@@ -21,7 +21,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { COUNTER_BUSY_TEXT, counterCartBusy, handOver, jobSubmitter } from './jobPayment';
 
-const log = createLogger('[CarwashIntake]');
+const log = createLogger('CarwashIntake');
 
 export interface Person {
   id: string;

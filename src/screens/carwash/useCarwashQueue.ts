@@ -11,7 +11,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { dropUnpaidHandover, payJob } from './jobPayment';
 
-const log = createLogger('[CarwashQueue]');
+const log = createLogger('CarwashQueue');
 const REFRESH_MS = 20_000;
 const NO_JOBS: QueueJob[] = [];
 

@@ -18,6 +18,7 @@ import { colors, fontFamily } from '../../theme';
 import { fixedRightText } from '../../ui/direction';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useNewEinvoice, type EinvoiceCreateResult } from './useNewEinvoice';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -50,112 +51,114 @@ export function NewEinvoiceScreen() {
   return (
     <View style={s.root} testID="einv-new">
       <EinvoiceHeader title="فاتورة جديدة" />
-      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-        <View style={s.kinds}>
-          <KindCard
-            on={!standard}
-            title="مبسطة (أفراد B2C)"
-            hint="تُبلّغ للهيئة بعد الإصدار، والعميل اختياري."
-            onPress={() => f.setKind('simplified')}
-            testID="einv-kind-simplified"
-          />
-          <KindCard
-            on={standard}
-            title="ضريبية (منشآت B2B)"
-            hint="تُعتمد من الهيئة لحظة الإصدار، وتحتاج بيانات المشتري كاملة."
-            onPress={() => f.setKind('standard')}
-            testID="einv-kind-standard"
-          />
-        </View>
-
-        <Card title="فاتورة إلى">
-          {c ? (
-            <View style={s.picked} testID="einv-picked">
-              <View style={{ flex: 1 }}>
-                <Text style={es.bold}>{(c.companyName as string | null) || c.name}</Text>
-                {c.companyName ? <Text style={es.text}>{c.name}</Text> : null}
-                <Text style={es.muted}>{c.phone}</Text>
-              </View>
-              <Pressable accessibilityRole="button" onPress={() => f.setCustomer(null)} testID="einv-unpick">
-                <Text style={[es.bold, { color: colors.accent }]}>تغيير</Text>
-              </Pressable>
-            </View>
-          ) : (
-            <CustomerPicker standard={standard} onPick={f.setCustomer} />
-          )}
-          {standard && c ? (
-            <BuyerPanel
-              customerId={String(c.id)}
-              buyer={f.buyer}
-              loading={f.buyerLoading}
-              error={f.buyerError}
-              onSaved={f.buyerSaved}
+      <KeyboardRoom fill>
+        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+          <View style={s.kinds}>
+            <KindCard
+              on={!standard}
+              title="مبسطة (أفراد B2C)"
+              hint="تُبلّغ للهيئة بعد الإصدار، والعميل اختياري."
+              onPress={() => f.setKind('simplified')}
+              testID="einv-kind-simplified"
             />
-          ) : standard ? (
-            <Text style={[es.text, { color: colors.warning }]}>مطلوب — اختر المنشأة المشترية أو أضفها.</Text>
-          ) : (
-            <Text style={es.muted}>اختياري — إلا للفاتورة الآجلة.</Text>
-          )}
-        </Card>
-
-        <Card title="البنود">
-          {f.lines.map((l, i) => (
-            <LineRow
-              key={l.key}
-              line={l}
-              position={i + 1}
-              only={f.lines.length === 1}
-              onChange={(p) => f.updateLine(l.key, p)}
-              onRemove={() => f.removeLine(l.key)}
+            <KindCard
+              on={standard}
+              title="ضريبية (منشآت B2B)"
+              hint="تُعتمد من الهيئة لحظة الإصدار، وتحتاج بيانات المشتري كاملة."
+              onPress={() => f.setKind('standard')}
+              testID="einv-kind-standard"
             />
-          ))}
-          <Pressable accessibilityRole="button" onPress={f.addLine} style={s.addLine} testID="einv-add-line">
-            <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>إضافة بند</Text>
-          </Pressable>
-          <Text style={es.muted}>خصم البند للوحدة الواحدة بالريال، أو اضغط «ر.س» ليصير نسبة.</Text>
-        </Card>
-
-        <Card title="الدفع">
-          <Segments
-            options={
-              [
-                { value: 'cash', label: 'كاش' },
-                { value: 'card', label: 'شبكة' },
-                { value: 'credit', label: 'آجل' },
-              ] as const
-            }
-            value={f.paymentType}
-            onChange={f.setPaymentType}
-            testID="einv-pay"
-          />
-        </Card>
-
-        <Card testID="einv-totals">
-          <TotalRow label="الإجمالي قبل الخصم" value={money(f.totals.gross)} />
-          {f.totals.discount > 0 ? <TotalRow label="خصم البنود" value={`(${money(f.totals.discount)})`} /> : null}
-          <TotalRow label="المجموع" value={`${money(f.totals.net)} ر.س`} bold />
-          {f.vatActive ? <Text style={es.muted}>الضريبة يحسبها النظام عند الإصدار وتظهر في الفاتورة.</Text> : null}
-        </Card>
-
-        {f.error ? (
-          <View style={s.errorBox} testID="einv-error">
-            <Text style={es.error}>{f.error}</Text>
           </View>
-        ) : null}
-        {standard && c && !f.buyerReady && !f.buyerLoading ? (
-          <Text style={[es.text, { color: colors.warning, textAlign: 'center' }]}>
-            أكمل بيانات المشتري لتفعيل الإصدار.
-          </Text>
-        ) : null}
-        <PrimaryButton
-          label="إصدار الفاتورة"
-          color={colors.success}
-          disabled={!f.buyerReady}
-          loading={f.issuing}
-          onPress={() => void f.issue()}
-          testID="einv-issue"
-        />
-      </ScrollView>
+
+          <Card title="فاتورة إلى">
+            {c ? (
+              <View style={s.picked} testID="einv-picked">
+                <View style={{ flex: 1 }}>
+                  <Text style={es.bold}>{(c.companyName as string | null) || c.name}</Text>
+                  {c.companyName ? <Text style={es.text}>{c.name}</Text> : null}
+                  <Text style={es.muted}>{c.phone}</Text>
+                </View>
+                <Pressable accessibilityRole="button" onPress={() => f.setCustomer(null)} testID="einv-unpick">
+                  <Text style={[es.bold, { color: colors.accent }]}>تغيير</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <CustomerPicker standard={standard} onPick={f.setCustomer} />
+            )}
+            {standard && c ? (
+              <BuyerPanel
+                customerId={String(c.id)}
+                buyer={f.buyer}
+                loading={f.buyerLoading}
+                error={f.buyerError}
+                onSaved={f.buyerSaved}
+              />
+            ) : standard ? (
+              <Text style={[es.text, { color: colors.warning }]}>مطلوب — اختر المنشأة المشترية أو أضفها.</Text>
+            ) : (
+              <Text style={es.muted}>اختياري — إلا للفاتورة الآجلة.</Text>
+            )}
+          </Card>
+
+          <Card title="البنود">
+            {f.lines.map((l, i) => (
+              <LineRow
+                key={l.key}
+                line={l}
+                position={i + 1}
+                only={f.lines.length === 1}
+                onChange={(p) => f.updateLine(l.key, p)}
+                onRemove={() => f.removeLine(l.key)}
+              />
+            ))}
+            <Pressable accessibilityRole="button" onPress={f.addLine} style={s.addLine} testID="einv-add-line">
+              <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>إضافة بند</Text>
+            </Pressable>
+            <Text style={es.muted}>خصم البند للوحدة الواحدة بالريال، أو اضغط «ر.س» ليصير نسبة.</Text>
+          </Card>
+
+          <Card title="الدفع">
+            <Segments
+              options={
+                [
+                  { value: 'cash', label: 'كاش' },
+                  { value: 'card', label: 'شبكة' },
+                  { value: 'credit', label: 'آجل' },
+                ] as const
+              }
+              value={f.paymentType}
+              onChange={f.setPaymentType}
+              testID="einv-pay"
+            />
+          </Card>
+
+          <Card testID="einv-totals">
+            <TotalRow label="الإجمالي قبل الخصم" value={money(f.totals.gross)} />
+            {f.totals.discount > 0 ? <TotalRow label="خصم البنود" value={`(${money(f.totals.discount)})`} /> : null}
+            <TotalRow label="المجموع" value={`${money(f.totals.net)} ر.س`} bold />
+            {f.vatActive ? <Text style={es.muted}>الضريبة يحسبها النظام عند الإصدار وتظهر في الفاتورة.</Text> : null}
+          </Card>
+
+          {f.error ? (
+            <View style={s.errorBox} testID="einv-error">
+              <Text style={es.error}>{f.error}</Text>
+            </View>
+          ) : null}
+          {standard && c && !f.buyerReady && !f.buyerLoading ? (
+            <Text style={[es.text, { color: colors.warning, textAlign: 'center' }]}>
+              أكمل بيانات المشتري لتفعيل الإصدار.
+            </Text>
+          ) : null}
+          <PrimaryButton
+            label="إصدار الفاتورة"
+            color={colors.success}
+            disabled={!f.buyerReady}
+            loading={f.issuing}
+            onPress={() => void f.issue()}
+            testID="einv-issue"
+          />
+        </ScrollView>
+      </KeyboardRoom>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { CustomerPickerModal } from '../../components/pos/orders/CustomerPickerModal';
 import { BookingLinesEditor } from '../../components/eventBookings/BookingLinesEditor';
 import { DeliveryWhenFields } from '../../components/eventBookings/DeliveryWhenFields';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 
 const TENDERS: Tender[] = ['cash', 'card', 'transfer'];
 
@@ -100,156 +101,160 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
   const dim = m.locked ? styles.locked : null;
   const lock = m.locked ? 'none' : 'auto';
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-      <View style={dim} pointerEvents={lock}>
-        <NvCard testID="booking-customer">
-          <Text style={[styles.title, { color: theme.ink }]}>{`1 · ${t('eb_section_customer')}`}</Text>
-          {m.customer ? (
-            <View style={styles.customerRow}>
-              <View style={styles.grow}>
-                <Text style={[styles.name, { color: theme.ink }]} numberOfLines={1} testID="booking-customer-name">
-                  {m.customer.name}
-                </Text>
-                {m.customer.phone ? <Text style={[styles.sub, { color: theme.ink2 }]}>{m.customer.phone}</Text> : null}
-              </View>
-              <NvButton
-                label={t('eb_change')}
-                variant="ghost"
-                size="sm"
-                onPress={() => setPicker(true)}
-                testID="booking-customer-change"
-              />
-            </View>
-          ) : (
-            <NvButton
-              label={t('eb_pick_customer')}
-              variant="soft"
-              onPress={() => setPicker(true)}
-              style={styles.top}
-              testID="booking-customer-pick"
-            />
-          )}
-        </NvCard>
-        <BookingLinesEditor
-          key={m.editorNo}
-          lines={m.lines}
-          onChange={m.setLines}
-          sellable={m.sellable}
-          openPriceProducts={m.openPriceProducts}
-          catalogueLoading={m.catalogueLoading}
-          catalogueFailed={m.catalogueFailed}
-          openPriceProduct={m.openPriceProduct}
-          onOpenPriceProductIdChange={m.setOpenPriceId}
-          createOpenPriceProduct={m.createOpenPriceProduct}
-          isAdmin={m.isAdmin}
-          priceLabel={priceLabel}
-        />
-        <NvCard style={styles.top} testID="booking-delivery">
-          <Text style={[styles.title, { color: theme.ink }]}>{`3 · ${t('eb_section_delivery')}`}</Text>
-          <DeliveryWhenFields value={m.draft} onChange={m.setDraft} testID="booking-when" />
-          <NvInput
-            label={t('eb_address_hint')}
-            value={m.draft.address}
-            onChangeText={(address) => m.setDraft({ ...m.draft, address })}
-            maxLength={500}
-            testID="booking-address"
-          />
-          <NvInput
-            label={t('sd_note')}
-            value={m.draft.note}
-            onChangeText={(note) => m.setDraft({ ...m.draft, note })}
-            maxLength={1000}
-            multiline
-            testID="booking-note"
-          />
-          {m.isAdmin && m.branches.length > 1 ? (
-            <View style={styles.chips}>
-              <Text style={[styles.label, { color: theme.ink2 }]}>{t('branch')}</Text>
-              {m.branches.map((b) => (
-                <NvChip
-                  key={b.id}
-                  label={b.name ?? b.id}
-                  active={b.id === m.branchId}
-                  onPress={() => m.setBranchId(b.id)}
-                />
-              ))}
-            </View>
-          ) : null}
-        </NvCard>
-      </View>
-      <NvCard style={styles.top} testID="booking-deposit">
+    <KeyboardRoom fill>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={dim} pointerEvents={lock}>
-          <Text style={[styles.title, { color: theme.ink }]}>{`4 · ${t('eb_section_deposit')}`}</Text>
-          {m.vat.active ? (
-            <>
-              <Line label={t('eb_before_vat')} value={money(m.totals.base)} />
-              <Line label={`${t('eb_vat')} ${m.vat.vatRate}%`} value={money(m.totals.vat)} />
-            </>
-          ) : null}
-          <Line label={t('total')} value={money(m.totals.total)} strong testID="booking-total" />
-          <NvInput
-            money
-            label={t('eb_deposit_now')}
-            value={m.depositText}
-            onChangeText={m.setDepositText}
-            keyboardType="decimal-pad"
-            placeholder="0.00"
-            error={m.depositError}
-            ltr
-            testID="booking-deposit-input"
-          />
-          {m.deposit > 0 ? (
-            <View style={styles.chips}>
-              {TENDERS.map((k) => (
-                <NvChip
-                  key={k}
-                  label={t(k)}
-                  active={m.tender === k}
-                  onPress={() => m.setTender(k)}
-                  testID={`booking-tender-${k}`}
+          <NvCard testID="booking-customer">
+            <Text style={[styles.title, { color: theme.ink }]}>{`1 · ${t('eb_section_customer')}`}</Text>
+            {m.customer ? (
+              <View style={styles.customerRow}>
+                <View style={styles.grow}>
+                  <Text style={[styles.name, { color: theme.ink }]} numberOfLines={1} testID="booking-customer-name">
+                    {m.customer.name}
+                  </Text>
+                  {m.customer.phone ? (
+                    <Text style={[styles.sub, { color: theme.ink2 }]}>{m.customer.phone}</Text>
+                  ) : null}
+                </View>
+                <NvButton
+                  label={t('eb_change')}
+                  variant="ghost"
+                  size="sm"
+                  onPress={() => setPicker(true)}
+                  testID="booking-customer-change"
                 />
-              ))}
-            </View>
-          ) : null}
-          <Line label={t('eb_remaining_on_delivery')} value={money(m.remaining)} testID="booking-remaining" />
-          <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_invoice_hint')}</Text>
-          {m.lines.some((l) => l.kind === 'product') ? (
-            <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_estimate_hint')}</Text>
-          ) : null}
+              </View>
+            ) : (
+              <NvButton
+                label={t('eb_pick_customer')}
+                variant="soft"
+                onPress={() => setPicker(true)}
+                style={styles.top}
+                testID="booking-customer-pick"
+              />
+            )}
+          </NvCard>
+          <BookingLinesEditor
+            key={m.editorNo}
+            lines={m.lines}
+            onChange={m.setLines}
+            sellable={m.sellable}
+            openPriceProducts={m.openPriceProducts}
+            catalogueLoading={m.catalogueLoading}
+            catalogueFailed={m.catalogueFailed}
+            openPriceProduct={m.openPriceProduct}
+            onOpenPriceProductIdChange={m.setOpenPriceId}
+            createOpenPriceProduct={m.createOpenPriceProduct}
+            isAdmin={m.isAdmin}
+            priceLabel={priceLabel}
+          />
+          <NvCard style={styles.top} testID="booking-delivery">
+            <Text style={[styles.title, { color: theme.ink }]}>{`3 · ${t('eb_section_delivery')}`}</Text>
+            <DeliveryWhenFields value={m.draft} onChange={m.setDraft} testID="booking-when" />
+            <NvInput
+              label={t('eb_address_hint')}
+              value={m.draft.address}
+              onChangeText={(address) => m.setDraft({ ...m.draft, address })}
+              maxLength={500}
+              testID="booking-address"
+            />
+            <NvInput
+              label={t('sd_note')}
+              value={m.draft.note}
+              onChangeText={(note) => m.setDraft({ ...m.draft, note })}
+              maxLength={1000}
+              multiline
+              testID="booking-note"
+            />
+            {m.isAdmin && m.branches.length > 1 ? (
+              <View style={styles.chips}>
+                <Text style={[styles.label, { color: theme.ink2 }]}>{t('branch')}</Text>
+                {m.branches.map((b) => (
+                  <NvChip
+                    key={b.id}
+                    label={b.name ?? b.id}
+                    active={b.id === m.branchId}
+                    onPress={() => m.setBranchId(b.id)}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </NvCard>
         </View>
-        {!m.online ? <Text style={[styles.warn, { color: theme.warningInk }]}>{t('eb_offline')}</Text> : null}
-        {m.error ? (
-          <Text style={[styles.error, { color: theme.danger, borderColor: theme.danger }]} testID="booking-error">
-            {m.error}
-          </Text>
-        ) : null}
-        <NvButton
-          label={m.saving ? t('eb_saving') : m.autoPrint ? t('eb_save_print') : t('eb_save')}
-          loading={m.saving}
-          disabled={m.saving || !m.online}
-          onPress={() => void m.save()}
-          fullWidth
-          style={styles.top}
-          testID="booking-save"
+        <NvCard style={styles.top} testID="booking-deposit">
+          <View style={dim} pointerEvents={lock}>
+            <Text style={[styles.title, { color: theme.ink }]}>{`4 · ${t('eb_section_deposit')}`}</Text>
+            {m.vat.active ? (
+              <>
+                <Line label={t('eb_before_vat')} value={money(m.totals.base)} />
+                <Line label={`${t('eb_vat')} ${m.vat.vatRate}%`} value={money(m.totals.vat)} />
+              </>
+            ) : null}
+            <Line label={t('total')} value={money(m.totals.total)} strong testID="booking-total" />
+            <NvInput
+              money
+              label={t('eb_deposit_now')}
+              value={m.depositText}
+              onChangeText={m.setDepositText}
+              keyboardType="decimal-pad"
+              placeholder="0.00"
+              error={m.depositError}
+              ltr
+              testID="booking-deposit-input"
+            />
+            {m.deposit > 0 ? (
+              <View style={styles.chips}>
+                {TENDERS.map((k) => (
+                  <NvChip
+                    key={k}
+                    label={t(k)}
+                    active={m.tender === k}
+                    onPress={() => m.setTender(k)}
+                    testID={`booking-tender-${k}`}
+                  />
+                ))}
+              </View>
+            ) : null}
+            <Line label={t('eb_remaining_on_delivery')} value={money(m.remaining)} testID="booking-remaining" />
+            <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_invoice_hint')}</Text>
+            {m.lines.some((l) => l.kind === 'product') ? (
+              <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_estimate_hint')}</Text>
+            ) : null}
+          </View>
+          {!m.online ? <Text style={[styles.warn, { color: theme.warningInk }]}>{t('eb_offline')}</Text> : null}
+          {m.error ? (
+            <Text style={[styles.error, { color: theme.danger, borderColor: theme.danger }]} testID="booking-error">
+              {m.error}
+            </Text>
+          ) : null}
+          <NvButton
+            label={m.saving ? t('eb_saving') : m.autoPrint ? t('eb_save_print') : t('eb_save')}
+            loading={m.saving}
+            disabled={m.saving || !m.online}
+            onPress={() => void m.save()}
+            fullWidth
+            style={styles.top}
+            testID="booking-save"
+          />
+        </NvCard>
+        <CustomerPickerModal
+          visible={picker}
+          onClose={() => setPicker(false)}
+          onSelect={(c) => {
+            const company =
+              typeof (c as { companyName?: unknown }).companyName === 'string'
+                ? String((c as { companyName?: string }).companyName).trim()
+                : '';
+            m.setCustomer({
+              id: String(c.id),
+              name: company || String(c.name ?? ''),
+              phone: c.phone ? String(c.phone) : null,
+            });
+            setPicker(false);
+          }}
         />
-      </NvCard>
-      <CustomerPickerModal
-        visible={picker}
-        onClose={() => setPicker(false)}
-        onSelect={(c) => {
-          const company =
-            typeof (c as { companyName?: unknown }).companyName === 'string'
-              ? String((c as { companyName?: string }).companyName).trim()
-              : '';
-          m.setCustomer({
-            id: String(c.id),
-            name: company || String(c.name ?? ''),
-            phone: c.phone ? String(c.phone) : null,
-          });
-          setPicker(false);
-        }}
-      />
-    </ScrollView>
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 

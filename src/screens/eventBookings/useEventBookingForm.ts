@@ -55,7 +55,7 @@ import { useMountedRef } from '../../hooks/useMountedRef';
 import { useServerData } from '../../hooks/useServerData';
 import { bookingApprovals } from './bookingApprovals';
 
-const log = createLogger('[EventBooking]');
+const log = createLogger('EventBooking');
 
 export type Tender = 'cash' | 'card' | 'transfer';
 

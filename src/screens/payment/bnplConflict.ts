@@ -7,7 +7,7 @@ import { createLogger } from '../../lib/log';
 import { bnplSessionCountsAsPaid, type BnplInvoiceConflict, type BnplSession } from '../../lib/payment/bnpl';
 import { paymentAlert } from '../../stores/paymentStore';
 
-const log = createLogger('[Payment]');
+const log = createLogger('Payment');
 
 export async function answerBnplConflict(
   conflict: BnplInvoiceConflict,

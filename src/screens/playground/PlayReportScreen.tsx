@@ -34,6 +34,7 @@ import { useReportLog, useReportSummary, type LogStatus } from './usePlayReport'
 import { money } from '../../lib/pricing/money';
 import { ltrIsolate } from '../../lib/bidi';
 import { useArabicText } from '../../ui/direction';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 
 const RANGES: { key: PlayRangeKey; label: string }[] = [
   { key: 'today', label: 'اليوم' },
@@ -267,7 +268,7 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
   const theme = useTheme();
   const l = useReportLog(branchId, range);
   return (
-    <View style={styles.flex}>
+    <KeyboardRoom fill>
       <ScrollView
         horizontal
         contentContainerStyle={styles.chips}
@@ -318,7 +319,7 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
           ListFooterComponent={l.loadingMore ? <ActivityIndicator color={theme.primary} /> : undefined}
         />
       )}
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -14,7 +14,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import type { PlaySettings } from '../../types/services';
 
-const log = createLogger('[PlayFloor]');
+const log = createLogger('PlayFloor');
 const POLL_MS = 30_000;
 const TICK_MS = 1000;
 const TIME_UP_VIBRATION = [0, 400, 200, 400];

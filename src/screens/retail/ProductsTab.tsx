@@ -217,7 +217,6 @@ function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust
           {d.mayEditCost ? (
             <View style={styles.gap}>
               <NvInput
-                money
                 label={t('cost_price')}
                 value={d.cost}
                 onChangeText={d.setCost}
@@ -304,7 +303,6 @@ function CreateForm({ d, canAdjust }: { d: ProductsDeskModel; canAdjust: boolean
       <Text style={[styles.sub, start, { color: theme.ink2 }]}>{t('generate_barcode_hint')}</Text>
       <PriceField d={d} state={d.newField} checked={d.vatChecked} setChecked={d.setVatChecked} />
       <NvInput
-        money
         label={t('cost_price')}
         value={d.cost}
         onChangeText={d.setCost}

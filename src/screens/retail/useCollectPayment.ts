@@ -15,7 +15,7 @@ import { useRetailCartStore } from '../../stores/retailCartStore';
 import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 
-const log = createLogger('[RetailPos]');
+const log = createLogger('RetailPos');
 
 export function useCollectPayment({
   latest,

@@ -15,6 +15,7 @@ import { normalizeBarcode } from '../../lib/retail/scanRules';
 import { createFormFrom, fieldNumber, priceSavedBanner } from '../../lib/retail/desk';
 import { describeServerError } from '../../lib/serverErrors';
 import {
+  COST_FIELD,
   MONEY_FIELD,
   QUANTITY_FIELD,
   fieldProblem,
@@ -27,7 +28,7 @@ import { usePrinterStore } from '../../stores/printerStore';
 import { useDeskLabel } from './useDeskLabel';
 import { useDeskLookup } from './useDeskLookup';
 
-const log = createLogger('[ProductsDesk]');
+const log = createLogger('ProductsDesk');
 
 export interface ProductsDeskProps {
   branchId: string | null;
@@ -46,7 +47,7 @@ type Category = { id: string; name: string };
 export type DeskField = 'price' | 'cost' | 'quantity';
 const DESK_BOUNDS: Record<DeskField, FieldBounds> = {
   price: { required: true, aboveZero: true, ...MONEY_FIELD },
-  cost: MONEY_FIELD,
+  cost: COST_FIELD,
   quantity: QUANTITY_FIELD,
 };
 type FieldErrors = Partial<Record<DeskField, string>>;

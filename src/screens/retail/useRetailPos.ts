@@ -30,7 +30,7 @@ import { useProductSheets } from './useProductSheets';
 import { useRetailPosAccess } from './useRetailPosAccess';
 import { counterRights } from './counterRights';
 
-const log = createLogger('[RetailPos]');
+const log = createLogger('RetailPos');
 
 export { FLASH_MS } from './useFlashLine';
 export { newLineId, readOpenPrice, type WeightTarget } from './useProductSheets';

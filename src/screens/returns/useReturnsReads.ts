@@ -9,7 +9,7 @@ import { createLogger } from '../../lib/log';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { returnsInvoicesOf } from './returnsInvoices';
 
-const log = createLogger('[ReturnsTab]');
+const log = createLogger('ReturnsTab');
 
 export { returnsInvoicesOf, type ReturnsInvoice } from './returnsInvoices';
 

@@ -14,6 +14,7 @@ import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { leaveShiftClose, useShiftClose } from './useShiftClose';
 import { money as formatMoney } from '../../lib/pricing/money';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -93,201 +94,205 @@ export function ShiftCloseScreen() {
         <Text style={[styles.title, { color: theme.ink }]}>{t('close_shift_title')}</Text>
         <View style={styles.side} />
       </View>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          {m.openOrders.length > 0 ? (
-            <View
-              style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.warning }]}
-              testID="shift-close-open-orders"
-            >
-              <Text style={[styles.bold, { color: theme.ink }]}>
-                {`${t('open_sales_left')} (${m.openOrders.length})`}
-              </Text>
-              {m.openOrders.map((o) => (
-                <Text key={o.orderId} style={{ color: theme.ink2 }}>
-                  {o.label}
+      <KeyboardRoom fill>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            {m.openOrders.length > 0 ? (
+              <View
+                style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.warning }]}
+                testID="shift-close-open-orders"
+              >
+                <Text style={[styles.bold, { color: theme.ink }]}>
+                  {`${t('open_sales_left')} (${m.openOrders.length})`}
                 </Text>
-              ))}
-            </View>
-          ) : null}
-          {!m.financialsHidden ? (
-            <View
-              style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
-              testID="shift-summary"
-            >
-              <Text style={[styles.bold, { color: theme.ink }]}>{t('shift_summary')}</Text>
-              <View style={styles.grid}>
-                <SummaryItem
-                  label={t('cash_sales')}
-                  value={amount(s.cashSales)}
-                  icon="cash-outline"
-                  color={theme.cash}
-                />
-                <SummaryItem
-                  label={t('card_sales')}
-                  value={amount(s.cardSales)}
-                  icon="card-outline"
-                  color={theme.card}
-                />
-                <SummaryItem
-                  label={t('transfer_sales')}
-                  value={amount(s.transferSales)}
-                  icon="swap-horizontal-outline"
-                  color={theme.transfer}
-                />
-                {platforms > 0 ? (
+                {m.openOrders.map((o) => (
+                  <Text key={o.orderId} style={{ color: theme.ink2 }}>
+                    {o.label}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+            {!m.financialsHidden ? (
+              <View
+                style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+                testID="shift-summary"
+              >
+                <Text style={[styles.bold, { color: theme.ink }]}>{t('shift_summary')}</Text>
+                <View style={styles.grid}>
                   <SummaryItem
-                    label={t('delivery_platform_due')}
-                    value={platforms}
-                    icon="bicycle-outline"
-                    color={theme.warning}
+                    label={t('cash_sales')}
+                    value={amount(s.cashSales)}
+                    icon="cash-outline"
+                    color={theme.cash}
                   />
+                  <SummaryItem
+                    label={t('card_sales')}
+                    value={amount(s.cardSales)}
+                    icon="card-outline"
+                    color={theme.card}
+                  />
+                  <SummaryItem
+                    label={t('transfer_sales')}
+                    value={amount(s.transferSales)}
+                    icon="swap-horizontal-outline"
+                    color={theme.transfer}
+                  />
+                  {platforms > 0 ? (
+                    <SummaryItem
+                      label={t('delivery_platform_due')}
+                      value={platforms}
+                      icon="bicycle-outline"
+                      color={theme.warning}
+                    />
+                  ) : null}
+                  {online.paid ? (
+                    <SummaryItem
+                      label={`${t('gt_paid_online')}${online.paid.orders > 0 ? ` (${online.paid.orders})` : ''}`}
+                      value={online.paid.net}
+                      icon="globe-outline"
+                      color={theme.warning}
+                    />
+                  ) : null}
+                  <SummaryItem
+                    label={t('total_sales')}
+                    value={amount(s.totalSales)}
+                    icon="stats-chart-outline"
+                    color={theme.primary}
+                  />
+                </View>
+                {platforms > 0 ? (
+                  <Text style={[styles.small, { color: theme.ink2 }]}>{t('delivery_platform_not_in_drawer')}</Text>
                 ) : null}
                 {online.paid ? (
-                  <SummaryItem
-                    label={`${t('gt_paid_online')}${online.paid.orders > 0 ? ` (${online.paid.orders})` : ''}`}
-                    value={online.paid.net}
-                    icon="globe-outline"
-                    color={theme.warning}
+                  <Text style={[styles.small, { color: theme.ink2 }]}>{t('gt_not_in_drawer')}</Text>
+                ) : null}
+                {online.pending !== null ? (
+                  <Row label={t('gt_pending_refunds')} value={`-${money(online.pending)}`} color={theme.danger} />
+                ) : null}
+                {online.payOnPickup ? (
+                  <Row
+                    label={`${t('gt_pay_on_pickup')} (${online.payOnPickup.count})`}
+                    value={money(online.payOnPickup.total)}
                   />
                 ) : null}
-                <SummaryItem
-                  label={t('total_sales')}
-                  value={amount(s.totalSales)}
-                  icon="stats-chart-outline"
-                  color={theme.primary}
-                />
+                <View style={[styles.divider, { backgroundColor: theme.border }]} />
+                <Row label={t('invoices_count')} value={String(amount(s.invoicesCount))} />
+                <Row label={t('opening_balance')} value={money(s.openingCash)} />
+                {amount(s.cashOut) > 0 ? (
+                  <Row label={t('cash_out_total')} value={`-${money(s.cashOut)}`} color={theme.danger} />
+                ) : null}
+                {amount(s.cashIn) > 0 ? <Row label={t('cash_in_total')} value={`+${money(s.cashIn)}`} /> : null}
+                {amount(s.cashCollections) > 0 ? (
+                  <Row label={t(extra[0][0])} value={`+${money(s.cashCollections)}`} />
+                ) : null}
+                {/* Cash refunds leave the drawer: the expected cash is read with them taken off. */}
+                {amount(s.cashRefunds) > 0 ? (
+                  <Row label={t('cash_refunds')} value={`-${money(s.cashRefunds)}`} color={theme.danger} />
+                ) : null}
+                <Row label={t('expected_cash')} value={money(s.expectedCash)} bold />
+                {extra
+                  .slice(1)
+                  .map(([key, v]) => (amount(v) > 0 ? <Row key={key} label={t(key)} value={money(v)} /> : null))}
               </View>
-              {platforms > 0 ? (
-                <Text style={[styles.small, { color: theme.ink2 }]}>{t('delivery_platform_not_in_drawer')}</Text>
-              ) : null}
-              {online.paid ? <Text style={[styles.small, { color: theme.ink2 }]}>{t('gt_not_in_drawer')}</Text> : null}
-              {online.pending !== null ? (
-                <Row label={t('gt_pending_refunds')} value={`-${money(online.pending)}`} color={theme.danger} />
-              ) : null}
-              {online.payOnPickup ? (
-                <Row
-                  label={`${t('gt_pay_on_pickup')} (${online.payOnPickup.count})`}
-                  value={money(online.payOnPickup.total)}
-                />
-              ) : null}
-              <View style={[styles.divider, { backgroundColor: theme.border }]} />
-              <Row label={t('invoices_count')} value={String(amount(s.invoicesCount))} />
-              <Row label={t('opening_balance')} value={money(s.openingCash)} />
-              {amount(s.cashOut) > 0 ? (
-                <Row label={t('cash_out_total')} value={`-${money(s.cashOut)}`} color={theme.danger} />
-              ) : null}
-              {amount(s.cashIn) > 0 ? <Row label={t('cash_in_total')} value={`+${money(s.cashIn)}`} /> : null}
-              {amount(s.cashCollections) > 0 ? (
-                <Row label={t(extra[0][0])} value={`+${money(s.cashCollections)}`} />
-              ) : null}
-              {/* Cash refunds leave the drawer: the expected cash is read with them taken off. */}
-              {amount(s.cashRefunds) > 0 ? (
-                <Row label={t('cash_refunds')} value={`-${money(s.cashRefunds)}`} color={theme.danger} />
-              ) : null}
-              <Row label={t('expected_cash')} value={money(s.expectedCash)} bold />
-              {extra
-                .slice(1)
-                .map(([key, v]) => (amount(v) > 0 ? <Row key={key} label={t(key)} value={money(v)} /> : null))}
-            </View>
-          ) : null}
-
-          <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-            <Text style={[styles.bold, { color: theme.ink }]}>{t('actual_cash')}</Text>
-            <Text style={[styles.small, { color: theme.ink2 }]}>{t('close_shift_desc')}</Text>
-            <NvInput
-              money
-              value={m.counted}
-              onChangeText={m.setCounted}
-              keyboardType="decimal-pad"
-              placeholder="0.00"
-              ltr
-              testID="counted-cash"
-            />
-            {!m.financialsHidden && m.counted !== '' && diff ? (
-              <Text style={[styles.bold, styles.centerText, { color: diffColor }]} testID="cash-difference">
-                {`${t('difference')}${diff.tone === 'over' ? ` (${t('difference_over')})` : diff.tone === 'short' ? ` (${t('difference_short')})` : ''}: ${diff.text} ${sar}`}
-              </Text>
             ) : null}
-          </View>
 
-          <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-            <Text style={[styles.bold, { color: theme.ink }]}>{t('notes')}</Text>
-            <NvInput
-              value={m.notes}
-              onChangeText={m.setNotes}
-              placeholder={t('notes')}
-              multiline
-              numberOfLines={3}
-              testID="closing-notes"
+            <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
+              <Text style={[styles.bold, { color: theme.ink }]}>{t('actual_cash')}</Text>
+              <Text style={[styles.small, { color: theme.ink2 }]}>{t('close_shift_desc')}</Text>
+              <NvInput
+                money
+                value={m.counted}
+                onChangeText={m.setCounted}
+                keyboardType="decimal-pad"
+                placeholder="0.00"
+                ltr
+                testID="counted-cash"
+              />
+              {!m.financialsHidden && m.counted !== '' && diff ? (
+                <Text style={[styles.bold, styles.centerText, { color: diffColor }]} testID="cash-difference">
+                  {`${t('difference')}${diff.tone === 'over' ? ` (${t('difference_over')})` : diff.tone === 'short' ? ` (${t('difference_short')})` : ''}: ${diff.text} ${sar}`}
+                </Text>
+              ) : null}
+            </View>
+
+            <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
+              <Text style={[styles.bold, { color: theme.ink }]}>{t('notes')}</Text>
+              <NvInput
+                value={m.notes}
+                onChangeText={m.setNotes}
+                placeholder={t('notes')}
+                multiline
+                numberOfLines={3}
+                testID="closing-notes"
+              />
+            </View>
+
+            {m.gate.blocking > 0 ? (
+              <Banner color={theme.warning} title={SHIFT_CLOSE_TEXTS.unsentTitle}>
+                <Text style={[styles.body, { color: theme.ink }]} testID="unsent-banner">
+                  {SHIFT_CLOSE_TEXTS.unsentBody(m.gate.blocking)}
+                </Text>
+                {m.queueMessage !== '' ? (
+                  <Text
+                    style={[styles.small, { color: theme.ink2 }]}
+                  >{`${m.queueMessage}\n${t('sync_blocked_hint')}`}</Text>
+                ) : null}
+                <NvButton
+                  label={SHIFT_CLOSE_TEXTS.syncNow}
+                  size="sm"
+                  loading={m.syncing}
+                  disabled={m.syncing}
+                  onPress={() => void m.handleSyncOffline()}
+                  testID="shift-close-sync"
+                />
+                <NvButton label={t('offline_export')} size="sm" variant="ghost" onPress={m.exportPending} />
+              </Banner>
+            ) : null}
+            {m.gate.held > 0 ? (
+              <Banner
+                color={theme.primary}
+                title={`${t('offline_queue_held')} ${m.gate.held}${ownersText(m.gate.heldOwners, t) ? ` (${ownersText(m.gate.heldOwners, t)})` : ''}`}
+              >
+                <Text style={[styles.small, { color: theme.ink2 }]}>{t('offline_queue_held_hint')}</Text>
+                <Text style={[styles.small, { color: theme.ink2 }]}>{t('offline_queue_held_not_blocking')}</Text>
+                <NvButton label={t('offline_export')} size="sm" variant="ghost" onPress={m.exportPending} />
+              </Banner>
+            ) : null}
+            {!m.online ? (
+              <Banner color={theme.danger} title={SHIFT_CLOSE_TEXTS.offlineTitle}>
+                <Text style={[styles.body, { color: theme.ink }]}>{SHIFT_CLOSE_TEXTS.offlineBody}</Text>
+              </Banner>
+            ) : null}
+            {m.gate.blocking === 0 && m.online && m.mismatched ? (
+              <Banner color={theme.warningInk} title={SHIFT_CLOSE_TEXTS.mismatchTitle}>
+                <Text style={[styles.body, { color: theme.ink }]} testID="mismatch-banner">
+                  {mismatchText(m.integrity, m.financialsHidden)}
+                </Text>
+                <NvButton
+                  label={SHIFT_CLOSE_TEXTS.recheck}
+                  size="sm"
+                  loading={m.checking}
+                  disabled={m.checking}
+                  onPress={() => void m.recheck()}
+                />
+              </Banner>
+            ) : null}
+
+            <NvButton
+              label={closeButtonText(m.closeGate) ?? t('close_shift_btn')}
+              variant="danger"
+              size="lg"
+              fullWidth
+              loading={m.closing}
+              disabled={m.closing || blocked}
+              style={blocked ? styles.dim : undefined}
+              onPress={() => void m.handleClose()}
+              leftIcon={<Ionicons name="lock-closed" size={18} color={theme.onDanger} />}
+              testID="close-shift-button"
             />
           </View>
-
-          {m.gate.blocking > 0 ? (
-            <Banner color={theme.warning} title={SHIFT_CLOSE_TEXTS.unsentTitle}>
-              <Text style={[styles.body, { color: theme.ink }]} testID="unsent-banner">
-                {SHIFT_CLOSE_TEXTS.unsentBody(m.gate.blocking)}
-              </Text>
-              {m.queueMessage !== '' ? (
-                <Text
-                  style={[styles.small, { color: theme.ink2 }]}
-                >{`${m.queueMessage}\n${t('sync_blocked_hint')}`}</Text>
-              ) : null}
-              <NvButton
-                label={SHIFT_CLOSE_TEXTS.syncNow}
-                size="sm"
-                loading={m.syncing}
-                disabled={m.syncing}
-                onPress={() => void m.handleSyncOffline()}
-                testID="shift-close-sync"
-              />
-              <NvButton label={t('offline_export')} size="sm" variant="ghost" onPress={m.exportPending} />
-            </Banner>
-          ) : null}
-          {m.gate.held > 0 ? (
-            <Banner
-              color={theme.primary}
-              title={`${t('offline_queue_held')} ${m.gate.held}${ownersText(m.gate.heldOwners, t) ? ` (${ownersText(m.gate.heldOwners, t)})` : ''}`}
-            >
-              <Text style={[styles.small, { color: theme.ink2 }]}>{t('offline_queue_held_hint')}</Text>
-              <Text style={[styles.small, { color: theme.ink2 }]}>{t('offline_queue_held_not_blocking')}</Text>
-              <NvButton label={t('offline_export')} size="sm" variant="ghost" onPress={m.exportPending} />
-            </Banner>
-          ) : null}
-          {!m.online ? (
-            <Banner color={theme.danger} title={SHIFT_CLOSE_TEXTS.offlineTitle}>
-              <Text style={[styles.body, { color: theme.ink }]}>{SHIFT_CLOSE_TEXTS.offlineBody}</Text>
-            </Banner>
-          ) : null}
-          {m.gate.blocking === 0 && m.online && m.mismatched ? (
-            <Banner color={theme.warningInk} title={SHIFT_CLOSE_TEXTS.mismatchTitle}>
-              <Text style={[styles.body, { color: theme.ink }]} testID="mismatch-banner">
-                {mismatchText(m.integrity, m.financialsHidden)}
-              </Text>
-              <NvButton
-                label={SHIFT_CLOSE_TEXTS.recheck}
-                size="sm"
-                loading={m.checking}
-                disabled={m.checking}
-                onPress={() => void m.recheck()}
-              />
-            </Banner>
-          ) : null}
-
-          <NvButton
-            label={closeButtonText(m.closeGate) ?? t('close_shift_btn')}
-            variant="danger"
-            size="lg"
-            fullWidth
-            loading={m.closing}
-            disabled={m.closing || blocked}
-            style={blocked ? styles.dim : undefined}
-            onPress={() => void m.handleClose()}
-            leftIcon={<Ionicons name="lock-closed" size={18} color={theme.onDanger} />}
-            testID="close-shift-button"
-          />
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </KeyboardRoom>
       <OrderDialogHost />
     </SafeAreaView>
   );

@@ -10,7 +10,7 @@ import { createLogger } from '../../lib/log';
 import { reportFiles } from '../../platform/reportFiles';
 import { secureStore } from '../../platform/secureStore';
 
-const log = createLogger('[CampaignExport]');
+const log = createLogger('CampaignExport');
 
 export type CampaignCsvResult = { ok: true } | { ok: false; error: string };
 

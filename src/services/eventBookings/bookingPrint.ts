@@ -33,7 +33,7 @@ import { printA4Invoice } from '../documents/pdfPrint';
 import { printOrder } from '../printing/printManager';
 import { toReceiptData } from '../printing/ticketPayloads';
 
-const log = createLogger('[BookingPrint]');
+const log = createLogger('BookingPrint');
 
 const TABLES = { ar, en } as unknown as Record<'ar' | 'en', Record<string, string>>;
 const labelIn: LabelIn = (lang, key) => TABLES[lang][key] ?? key;

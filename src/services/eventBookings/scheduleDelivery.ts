@@ -6,7 +6,7 @@ import { createLogger } from '../../lib/log';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { ask } from '../../stores/orderDialogStore';
 
-const log = createLogger('[scheduled-delivery]');
+const log = createLogger('scheduled-delivery');
 
 export interface ScheduleRequest {
   invoiceId: string;

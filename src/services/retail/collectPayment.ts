@@ -22,7 +22,7 @@ import { retailApi } from '../../api/retailApi';
 import { money } from '../../lib/pricing/money';
 import { markOpenSale, openSaleState, saleClosedOut, type OpenSaleState } from '../openSales';
 
-const log = createLogger('[RetailCollect]');
+const log = createLogger('RetailCollect');
 
 export interface CollectContext {
   lines: RetailLine[];

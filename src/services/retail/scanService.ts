@@ -6,7 +6,7 @@ import { normalizeBarcode, RETAIL_SEARCH_LIMIT } from '../../lib/retail/scanRule
 import type { RetailProduct, RetailScanResult, WholesaleTriggers } from '../../lib/retail/types';
 import { createLogger } from '../../lib/log';
 
-const log = createLogger('[RetailScan]');
+const log = createLogger('RetailScan');
 
 interface Failure {
   response?: { status?: number; data?: unknown };

@@ -31,7 +31,7 @@ import { usePrinterStore } from '../../stores/printerStore';
 import { getBitmapRef } from '../printing/bitmapPrinter';
 import { printOrder, resolveCashierTarget } from '../printing/printManager';
 
-const log = createLogger('[ReturnNote]');
+const log = createLogger('ReturnNote');
 
 export const FETCH_FAILED_MESSAGE = 'تعذّر جلب بيانات المرتجع للطباعة';
 export const PRINTER_BUSY_MESSAGE = 'الطابعة مشغولة بطباعة أخرى — أعد المحاولة بعد لحظة';

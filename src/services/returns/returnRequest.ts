@@ -9,7 +9,7 @@ import { BNPL_REFUND_TIMEOUT_MS, bnplRefundAnswer, type BnplRefundAnswer } from 
 import { normalizeGatewayRefundStatus } from '../../lib/returns/gatewayRefunds';
 import type { ReturnRequest } from '../../lib/returns/refundRules';
 
-const log = createLogger('[Returns]');
+const log = createLogger('Returns');
 
 export interface ReturnAnswer {
   id: string | null;

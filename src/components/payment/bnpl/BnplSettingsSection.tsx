@@ -27,7 +27,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvChip, NvInput } from '../../../ui';
 import { ActivityIndicator, Share, StyleSheet, Switch, Text, View } from '../../../ui/controls';
 
-const log = createLogger('[BnplSettings]');
+const log = createLogger('BnplSettings');
 
 type Busy = 'enable' | 'save' | 'verify' | null;
 

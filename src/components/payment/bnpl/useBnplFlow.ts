@@ -25,7 +25,7 @@ import {
 } from '../../../lib/payment/bnpl';
 import { appState } from '../../../platform/appState';
 
-const log = createLogger('[BnplFlow]');
+const log = createLogger('BnplFlow');
 
 export const BNPL_FIRST_POLL_MS = 1500;
 export const BNPL_CLOCK_MS = 1000;

@@ -32,6 +32,7 @@ import { colors, fontFamily, fontSize, spacing } from '../../../theme';
 import { Pressable, RefreshControl, ScrollView, Text, View } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
 import { useCampaigns, type ConsentSummary, type NumberHealth, type WhatsAppCampaign } from './useCampaigns';
+import { KeyboardRoom } from '../../../ui/keyboardRoom';
 
 export function CampaignsScreen() {
   return useCanManageCampaigns() ? <CampaignsList /> : <CampaignsUnavailable />;
@@ -48,93 +49,95 @@ function CampaignsList() {
 
   const stopped = !!settings?.emergencyStopped;
   return (
-    <ScrollView
-      testID="campaigns-screen"
-      style={{ flex: 1, backgroundColor: colors.bg }}
-      contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'], gap: spacing.sm }}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={home.refresh} />}
-    >
-      <ScreenHeader title={t('wc_title')} onBack={() => router.replace('/admin/whatsapp')} />
-      <OfflineNotice online={online} />
-      {stopped ? (
-        <Notice tone="err" text={settings?.emergencyStopReason || t('wc_emergency_stopped')} testID="wc-stopped" />
-      ) : null}
-      <Btn
-        variant="wa"
-        label={t('wc_new')}
-        disabled={!online || stopped}
-        onPress={() => router.push('/admin/whatsapp-campaigns/new')}
-        testID="wc-new"
-      />
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginVertical: spacing.sm }}>
-        <Chip label={t('wc_filter_all')} active={!filter} onPress={() => list.pick(null)} testID="wc-filter-all" />
-        {CAMPAIGN_STATUSES.map((s) => (
-          <Chip
-            key={s}
-            label={t(statusKey(s) ?? s)}
-            active={filter === s}
-            onPress={() => list.pick(s)}
-            testID={`wc-filter-${s}`}
+    <KeyboardRoom fill>
+      <ScrollView
+        testID="campaigns-screen"
+        style={{ flex: 1, backgroundColor: colors.bg }}
+        contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'], gap: spacing.sm }}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={home.refresh} />}
+      >
+        <ScreenHeader title={t('wc_title')} onBack={() => router.replace('/admin/whatsapp')} />
+        <OfflineNotice online={online} />
+        {stopped ? (
+          <Notice tone="err" text={settings?.emergencyStopReason || t('wc_emergency_stopped')} testID="wc-stopped" />
+        ) : null}
+        <Btn
+          variant="wa"
+          label={t('wc_new')}
+          disabled={!online || stopped}
+          onPress={() => router.push('/admin/whatsapp-campaigns/new')}
+          testID="wc-new"
+        />
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginVertical: spacing.sm }}>
+          <Chip label={t('wc_filter_all')} active={!filter} onPress={() => list.pick(null)} testID="wc-filter-all" />
+          {CAMPAIGN_STATUSES.map((s) => (
+            <Chip
+              key={s}
+              label={t(statusKey(s) ?? s)}
+              active={filter === s}
+              onPress={() => list.pick(s)}
+              testID={`wc-filter-${s}`}
+            />
+          ))}
+        </View>
+        {message ? <ErrorNotice message={message} /> : null}
+        {rows === null && !message ? <Loading /> : null}
+        {rows !== null && rows.length === 0 ? <Notice tone="info" text={t('wc_empty')} testID="wc-empty" /> : null}
+        {(rows ?? []).map((c) => (
+          <CampaignRow
+            key={c.id}
+            campaign={c}
+            onPress={() => router.push(`/admin/whatsapp-campaigns/${encodeURIComponent(c.id)}`)}
           />
         ))}
-      </View>
-      {message ? <ErrorNotice message={message} /> : null}
-      {rows === null && !message ? <Loading /> : null}
-      {rows !== null && rows.length === 0 ? <Notice tone="info" text={t('wc_empty')} testID="wc-empty" /> : null}
-      {(rows ?? []).map((c) => (
-        <CampaignRow
-          key={c.id}
-          campaign={c}
-          onPress={() => router.push(`/admin/whatsapp-campaigns/${encodeURIComponent(c.id)}`)}
-        />
-      ))}
-      {rows !== null && rows.length < total ? (
-        <Btn
-          variant="ghost"
-          label={t('wc_load_more')}
-          busy={list.loadingMore}
-          onPress={list.more}
-          testID="wc-load-more"
-        />
-      ) : null}
-      <NumberHealthPanel health={home.health} />
-      <ConsentCard
-        summary={home.summary}
-        now={home.summaryAt}
-        attestDisabled={!online}
-        onAttest={() => router.push('/admin/whatsapp-campaigns/attest')}
-      />
-      {settings ? (
-        <Card
-          title={t('wc_settings_title')}
-          subtitle={fill(t('wc_settings_sub'), { hours: countNoun(settings.minFrequencyCapHours, 'hour', language) })}
-        >
-          <Field
-            label={t('wc_settings_cap')}
-            value={home.gap}
-            keyboardType="number-pad"
-            onChangeText={home.setGap}
-            testID="wc-gap"
-          />
-          {home.gapNotice ? (
-            home.gapNotice.ok ? (
-              <Notice tone="ok" text={home.gapNotice.text} />
-            ) : (
-              <ErrorNotice message={home.gapNotice.text} />
-            )
-          ) : null}
+        {rows !== null && rows.length < total ? (
           <Btn
             variant="ghost"
-            label={t('save')}
-            disabled={!online || !home.gapValid}
-            busy={home.savingGap}
-            onPress={() => void home.saveGap()}
-            testID="wc-gap-save"
+            label={t('wc_load_more')}
+            busy={list.loadingMore}
+            onPress={list.more}
+            testID="wc-load-more"
           />
-        </Card>
-      ) : null}
-      <OpsDialogHost />
-    </ScrollView>
+        ) : null}
+        <NumberHealthPanel health={home.health} />
+        <ConsentCard
+          summary={home.summary}
+          now={home.summaryAt}
+          attestDisabled={!online}
+          onAttest={() => router.push('/admin/whatsapp-campaigns/attest')}
+        />
+        {settings ? (
+          <Card
+            title={t('wc_settings_title')}
+            subtitle={fill(t('wc_settings_sub'), { hours: countNoun(settings.minFrequencyCapHours, 'hour', language) })}
+          >
+            <Field
+              label={t('wc_settings_cap')}
+              value={home.gap}
+              keyboardType="number-pad"
+              onChangeText={home.setGap}
+              testID="wc-gap"
+            />
+            {home.gapNotice ? (
+              home.gapNotice.ok ? (
+                <Notice tone="ok" text={home.gapNotice.text} />
+              ) : (
+                <ErrorNotice message={home.gapNotice.text} />
+              )
+            ) : null}
+            <Btn
+              variant="ghost"
+              label={t('save')}
+              disabled={!online || !home.gapValid}
+              busy={home.savingGap}
+              onPress={() => void home.saveGap()}
+              testID="wc-gap-save"
+            />
+          </Card>
+        ) : null}
+        <OpsDialogHost />
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 

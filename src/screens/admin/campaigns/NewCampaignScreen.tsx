@@ -21,6 +21,7 @@ import { colors, fontFamily, fontSize, radius, spacing } from '../../../theme';
 import { Pressable, ScrollView, Text, View } from '../../../ui/controls';
 import { useOwnDirection, useTextStart } from '../../../ui/direction';
 import { useNewCampaign, type MarketingTemplate } from './useNewCampaign';
+import { KeyboardRoom } from '../../../ui/keyboardRoom';
 
 const pad2 = (v: number) => String(v).padStart(2, '0');
 
@@ -46,25 +47,27 @@ function Wizard() {
   }
 
   return (
-    <ScrollView
-      testID="new-campaign"
-      style={{ flex: 1, backgroundColor: colors.bg }}
-      contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'] }}
-      keyboardShouldPersistTaps="handled"
-    >
-      <ScreenHeader title={t(w.hasId ? 'wc_edit_draft' : 'wc_new')} onBack={w.goBack} />
-      <OfflineNotice online={online} />
-      <View style={{ flexDirection: 'row', gap: spacing.xs, marginVertical: spacing.md }}>
-        <StepBox n={1} label="wc_tab_audience" step={w.step} />
-        <StepBox n={2} label="wc_tab_message" step={w.step} />
-        <StepBox n={3} label="wc_tab_send" step={w.step} />
-      </View>
-      {w.step === 1 ? <AudienceStep w={w} online={online} /> : null}
-      {w.step === 2 ? <MessageStep w={w} /> : null}
-      {w.step === 3 && w.selected ? <SendStep w={w} selected={w.selected} online={online} /> : null}
-      {w.step === 3 && !w.selected && w.actionMessage ? <ErrorNotice message={w.actionMessage} /> : null}
-      <OpsDialogHost />
-    </ScrollView>
+    <KeyboardRoom fill>
+      <ScrollView
+        testID="new-campaign"
+        style={{ flex: 1, backgroundColor: colors.bg }}
+        contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'] }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ScreenHeader title={t(w.hasId ? 'wc_edit_draft' : 'wc_new')} onBack={w.goBack} />
+        <OfflineNotice online={online} />
+        <View style={{ flexDirection: 'row', gap: spacing.xs, marginVertical: spacing.md }}>
+          <StepBox n={1} label="wc_tab_audience" step={w.step} />
+          <StepBox n={2} label="wc_tab_message" step={w.step} />
+          <StepBox n={3} label="wc_tab_send" step={w.step} />
+        </View>
+        {w.step === 1 ? <AudienceStep w={w} online={online} /> : null}
+        {w.step === 2 ? <MessageStep w={w} /> : null}
+        {w.step === 3 && w.selected ? <SendStep w={w} selected={w.selected} online={online} /> : null}
+        {w.step === 3 && !w.selected && w.actionMessage ? <ErrorNotice message={w.actionMessage} /> : null}
+        <OpsDialogHost />
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 

@@ -31,7 +31,7 @@ import { ask } from '../../../stores/orderDialogStore';
 
 export type { AttestationResult, ConsentAttestation } from '../../../api/whatsappCampaignsApi';
 
-const log = createLogger('[Attest]');
+const log = createLogger('Attest');
 export const ATTEST_SEARCH_DELAY_MS = 350;
 
 export interface Found {

@@ -18,7 +18,7 @@ import { ask, showAlert } from '../../../stores/orderDialogStore';
 
 export type { CampaignDetail, CampaignRecipient, CampaignRoi } from '../../../api/whatsappCampaignsApi';
 
-const log = createLogger('[CampaignDetail]');
+const log = createLogger('CampaignDetail');
 export const POLL_MS = 15000;
 const RECIPIENT_PAGE = 50;
 export type CampaignAction = 'pause' | 'resume' | 'relaunch' | 'cancel' | 'delete';

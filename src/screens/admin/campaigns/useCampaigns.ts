@@ -11,7 +11,7 @@ import { errText } from '../../../lib/whatsapp/errors';
 
 export type { ConsentSummary, NumberHealth, WhatsAppCampaign } from '../../../api/whatsappCampaignsApi';
 
-const log = createLogger('[Campaigns]');
+const log = createLogger('Campaigns');
 const PAGE_SIZE = 20;
 
 interface ListAsk {

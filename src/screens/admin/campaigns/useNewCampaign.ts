@@ -44,7 +44,7 @@ import { ask, showAlert } from '../../../stores/orderDialogStore';
 
 export type { MarketingTemplate } from '../../../api/whatsappCampaignsApi';
 
-const log = createLogger('[NewCampaign]');
+const log = createLogger('NewCampaign');
 const NO_OFFERS: Offer[] = [];
 const campaignPage = (id: string) => `/admin/whatsapp-campaigns/${encodeURIComponent(id)}`;
 

@@ -22,7 +22,7 @@ import {
 import { createLogger } from '../../../lib/log';
 import { useOrderChannelStore } from '../../../stores/orderChannelStore';
 
-const log = createLogger('[OrderChannels]');
+const log = createLogger('OrderChannels');
 export const SHEET_PAGE = 40;
 
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);

@@ -21,7 +21,7 @@ export { SHEET_PAGE } from './useChannelPriceSheet';
 // The body the channel form hands to a save.
 export type { OrderChannelWrite };
 
-const log = createLogger('[OrderChannels]');
+const log = createLogger('OrderChannels');
 
 export type ChannelTab = 'settings' | 'prices';
 

@@ -16,6 +16,7 @@ import { useMenuDialog } from './parts/MenuDialog';
 import { ProductSheet } from './parts/ProductSheet';
 import { useMenuAdmin } from './useMenuAdmin';
 import { money } from '../../../lib/pricing/money';
+import { KeyboardRoom } from '../../../ui/keyboardRoom';
 
 export function MenuScreen() {
   const theme = useTheme();
@@ -177,27 +178,29 @@ export function MenuScreen() {
           ) : null}
         </View>
       </View>
-      {isCategories ? (
-        <FlatList
-          data={shownCategories}
-          keyExtractor={(c) => c.id}
-          renderItem={renderCategory}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
-          ListEmptyComponent={emptyNote}
-          testID="menu-list"
-        />
-      ) : (
-        <FlatList
-          data={shownProducts}
-          keyExtractor={(p) => p.id}
-          renderItem={renderProduct}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
-          ListEmptyComponent={emptyNote}
-          testID="menu-list"
-        />
-      )}
+      <KeyboardRoom fill>
+        {isCategories ? (
+          <FlatList
+            data={shownCategories}
+            keyExtractor={(c) => c.id}
+            renderItem={renderCategory}
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
+            ListEmptyComponent={emptyNote}
+            testID="menu-list"
+          />
+        ) : (
+          <FlatList
+            data={shownProducts}
+            keyExtractor={(p) => p.id}
+            renderItem={renderProduct}
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
+            ListEmptyComponent={emptyNote}
+            testID="menu-list"
+          />
+        )}
+      </KeyboardRoom>
       <CategorySheet m={m} dialog={dialog} />
       <ProductSheet m={m} dialog={dialog} />
       {m.form === 'none' ? dialog.element : null}

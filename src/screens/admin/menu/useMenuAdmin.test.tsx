@@ -100,6 +100,29 @@ test('a new product stays open on itself after its create; the second save updat
   expect(saved).not.toHaveProperty('branchIds');
 });
 
+// A cost carries four decimals (a recipe's synced cost does), trailing zeros not counted; a fifth
+// is refused under the field and nothing is sent.
+test.each([
+  ['a synced recipe cost', '7.1625', null, 7.1625],
+  ['a gram of saffron', '0.0065', null, 0.0065],
+  ['trailing zeros past the fourth', '7.16250', null, 7.1625],
+  ['a fifth decimal', '0.00651', 'At most 4 decimals', undefined],
+] as const)('a cost of %s (%s)', async (_name, cost, costError, kept) => {
+  const { result } = await opened();
+  await act(async () => result.current.openAddProduct());
+  await act(async () => {
+    result.current.product.setName(`Cost ${cost}`);
+    result.current.product.setPriceText('5');
+    result.current.product.setCostText(cost);
+  });
+  const before = dev.calls.length;
+  await act(() => result.current.saveProduct());
+  expect(result.current.product.costError).toBe(costError);
+  expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(kept !== undefined);
+  const saved = (await stored()).products.find((p) => p.name === `Cost ${cost}`);
+  expect(saved?.costPrice).toBe(kept);
+});
+
 test.each<[string, Record<string, unknown>, 'product' | 'none']>([
   // The form goes on with the product by its id; the broken price is not taken, the sent one stands.
   ['a price below zero', { sellingPrice: -1 }, 'product'],

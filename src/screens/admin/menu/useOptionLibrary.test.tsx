@@ -14,6 +14,7 @@ import { useLanguageStore } from '../../../i18n';
 import { secureStore } from '../../../platform/secureStore';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useAuthStore } from '../../../stores/authStore';
+import { LibraryEditorSheet } from './parts/LibraryEditorSheet';
 import { LibraryGroupPicker } from './parts/LibraryGroupPicker';
 import type { MenuDialog } from './parts/MenuDialog';
 import { useOptionLibrary } from './useOptionLibrary';
@@ -128,6 +129,33 @@ test.each<[string, Record<string, unknown>, boolean]>([
   expect(result.current.editorOpen).toBe(linking);
   if (linking) expect([result.current.tab, result.current.links.panelOpen]).toEqual(['products', true]);
   await waitFor(() => expect(result.current.groups.some((g) => g.name === name)).toBe(true));
+});
+
+// The option's cost is typed into the sheet's own field: four decimals reach the rule as typed,
+// a fifth is refused with the rule's text, and what passes is the cost the server keeps.
+test('an option cost of 0.0065 is kept as typed and 0.00651 is refused, both typed into the sheet', async () => {
+  let lib: ReturnType<typeof useOptionLibrary> | undefined;
+  function Sheet() {
+    lib = useOptionLibrary(dialog);
+    return <LibraryEditorSheet l={lib} dialog={dialog} />;
+  }
+  const screen = await render(<Sheet />);
+  await waitFor(() => expect(lib?.loading).toBe(false), { timeout: 5000 });
+  await act(async () => lib?.openCreate());
+  await act(async () => lib?.form.setGName('Syrups'));
+  await act(async () => lib?.openNewItem());
+  await fireEvent.changeText(screen.getByTestId('library-item-name'), 'Vanilla');
+  await fireEvent.changeText(screen.getByTestId('library-item-cost'), '0.00651');
+  await fireEvent.press(screen.getByTestId('library-item-save'));
+  expect(dialog.alert).toHaveBeenLastCalledWith('Error', 'The cost accepts up to 4 decimal places (e.g. 0.0065).');
+
+  await fireEvent.changeText(screen.getByTestId('library-item-cost'), '0.0065');
+  expect(screen.getByTestId('library-item-cost').props.value).toBe('0.0065');
+  await fireEvent.press(screen.getByTestId('library-item-save'));
+  await fireEvent.press(screen.getByTestId('library-group-save'));
+  await waitFor(() => expect(lib?.group?.name).toBe('Syrups'), { timeout: 5000 });
+  expect(lib?.group?.items).toEqual([expect.objectContaining({ name: 'Vanilla', costPrice: 0.0065 })]);
+  expect(dialog.alert).toHaveBeenCalledTimes(1);
 });
 
 test('a failed reorder puts the order back and says why', async () => {

@@ -13,7 +13,7 @@ import {
 import { productFormFields, type MenuProduct } from '../../../lib/admin/menuTypes';
 import { createLogger } from '../../../lib/log';
 import { productScheduleDraft } from '../../../lib/pricing/productSchedule';
-import { MONEY_FIELD, fieldProblem, fieldProblemText } from '../../../lib/pricing/fieldBounds';
+import { COST_FIELD, MONEY_FIELD, fieldProblem, fieldProblemText } from '../../../lib/pricing/fieldBounds';
 import { checkSchedule, type ScheduleDraft, type ScheduleProblem } from '../../../lib/pricing/timeWindows';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { imagePicker } from '../../../platform/imagePicker';
@@ -134,11 +134,12 @@ export function useProductForm(dialog: MenuDialog) {
       return refuse(t('error'), `${longName[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
     const priceBounds = { required: true, ...MONEY_FIELD };
     const priceProblem = fieldProblem(priceText, priceBounds);
-    const costProblem = fieldProblem(costText, MONEY_FIELD);
+    // A cost carries up to four decimals (a recipe's synced cost does), not a price's two.
+    const costProblem = fieldProblem(costText, COST_FIELD);
     const minutesProblem = playOn && playMode === 'minutes' ? fieldProblem(playMinutesText, PLAY_MINUTES_BOUNDS) : null;
     if (priceProblem || costProblem || minutesProblem) {
       setPriceError(priceProblem ? fieldProblemText(priceProblem, priceBounds, t) : null);
-      setCostError(costProblem ? fieldProblemText(costProblem, MONEY_FIELD, t) : null);
+      setCostError(costProblem ? fieldProblemText(costProblem, COST_FIELD, t) : null);
       setPlayMinutesError(minutesProblem ? fieldProblemText(minutesProblem, PLAY_MINUTES_BOUNDS, t) : null);
       return null;
     }

@@ -30,7 +30,7 @@ import { apiErrorMessage } from '../../../lib/serverErrors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { useScreenLoad } from '../../../components/admin/useScreenLoad';
 
-const log = createLogger('[Offers]');
+const log = createLogger('Offers');
 
 const PROBLEM_KEYS = {
   no_days: 'offer_err_no_days',

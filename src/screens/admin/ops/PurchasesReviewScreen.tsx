@@ -10,6 +10,7 @@ import { MutedNote, Row, Section } from '../../../components/admin/AdminParts';
 import { LabeledInput, OpsDialogHost, Pill, opsStyles } from '../../../components/admin/ops/OpsParts';
 import { usePurchasesReview } from './usePurchasesReview';
 import { money } from '../../../lib/pricing/money';
+import { KeyboardRoom } from '../../../ui/keyboardRoom';
 
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
@@ -53,115 +54,116 @@ export function PurchasesReviewScreen() {
         </Pressable>
         <Text style={[styles.title, start, { color: theme.ink }]}>{t('ai_scan_review')}</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
-        {warning ? (
-          <View style={[styles.warn, { borderColor: theme.danger }]} testID="purchase-review-reconcile">
-            <View style={opsStyles.line}>
-              <Ionicons name="warning-outline" size={18} color={theme.danger} />
-              <Text style={[opsStyles.grow, styles.warnText, start, { color: theme.danger }]}>
-                {t('ai_scan_reconcile_warning')}
-              </Text>
-            </View>
-            <Text style={[opsStyles.small, start, { color: theme.ink2 }]}>{warning}</Text>
-          </View>
-        ) : null}
-        <Section title={t('invoice_details')}>
-          <Row label={t('supplier')} value={textOf(ex.supplierName) || textOf(draft.supplierName) || '—'} />
-          {ex.supplierAutoCreated === true ? (
-            <Text style={[opsStyles.small, start, { color: theme.warning }]}>{t('ai_scan_supplier_created')}</Text>
-          ) : null}
-          <Row label={t('invoice_number')} value={orDash(ex.invoiceNumber)} />
-          <Row label={t('date')} value={orDash(ex.invoiceDate)} />
-          <Row label={t('tax_treatment')} value={orDash(ex.taxTreatment)} />
-        </Section>
-        <Text
-          style={[styles.section, start, { color: theme.ink }]}
-        >{`${t('purchase_items')} (${r.lines.length})`}</Text>
-        {r.lines.map((l, i) => {
-          const badge = confBadge(l.confidence);
-          return (
-            <View
-              key={`${l.itemId}-${i}`}
-              style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
-              testID={`review-line-${i}`}
-            >
+      <KeyboardRoom fill>
+        <ScrollView contentContainerStyle={styles.body}>
+          {warning ? (
+            <View style={[styles.warn, { borderColor: theme.danger }]} testID="purchase-review-reconcile">
               <View style={opsStyles.line}>
-                <Text style={[opsStyles.name, opsStyles.grow, start, { color: theme.ink }]} numberOfLines={2}>
-                  {l.name}
+                <Ionicons name="warning-outline" size={18} color={theme.danger} />
+                <Text style={[opsStyles.grow, styles.warnText, start, { color: theme.danger }]}>
+                  {t('ai_scan_reconcile_warning')}
                 </Text>
-                <Pill
-                  text={`${badge.symbol} ${badge.text}`}
-                  color={tone[badge.tone]}
-                  testID={`review-line-${i}-conf`}
-                />
               </View>
-              <View style={opsStyles.line}>
-                <LabeledInput
-                  label={t('quantity')}
-                  value={l.quantity}
-                  onChangeText={(v) => r.setLine(i, { quantity: v })}
-                  keyboardType="decimal-pad"
-                  testID={`review-line-${i}-qty`}
-                />
-                <LabeledInput
-                  money
-                  label={t('price')}
-                  value={l.unitPrice}
-                  onChangeText={(v) => r.setLine(i, { unitPrice: v })}
-                  keyboardType="decimal-pad"
-                  testID={`review-line-${i}-price`}
-                />
-              </View>
-              <Row label={t('total')} value={money(reviewLineTotal(l))} />
+              <Text style={[opsStyles.small, start, { color: theme.ink2 }]}>{warning}</Text>
             </View>
-          );
-        })}
-        {r.unmatched.length > 0 ? (
+          ) : null}
+          <Section title={t('invoice_details')}>
+            <Row label={t('supplier')} value={textOf(ex.supplierName) || textOf(draft.supplierName) || '—'} />
+            {ex.supplierAutoCreated === true ? (
+              <Text style={[opsStyles.small, start, { color: theme.warning }]}>{t('ai_scan_supplier_created')}</Text>
+            ) : null}
+            <Row label={t('invoice_number')} value={orDash(ex.invoiceNumber)} />
+            <Row label={t('date')} value={orDash(ex.invoiceDate)} />
+            <Row label={t('tax_treatment')} value={orDash(ex.taxTreatment)} />
+          </Section>
           <Text
             style={[styles.section, start, { color: theme.ink }]}
-          >{`${t('ai_scan_unmatched')} (${r.unmatched.length})`}</Text>
-        ) : null}
-        {r.unmatched.map((u, i) => (
-          <View
-            key={i}
-            style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
-            testID={`review-unmatched-${i}`}
-          >
-            <Text style={[opsStyles.name, start, { color: theme.ink }]} numberOfLines={2}>
-              {u.rawText}
-            </Text>
-            <Text
-              style={[opsStyles.small, start, { color: theme.ink3 }]}
-            >{`${textOf(u.quantity)} × ${money(u.unitPrice ?? 0)}`}</Text>
-            {u.addedIngredientId ? (
-              <View style={opsStyles.line}>
-                <Ionicons name="checkmark-circle" size={18} color={theme.success} />
-                <Text style={[opsStyles.small, { color: theme.success }]}>{t('ai_scan_added')}</Text>
-              </View>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                disabled={r.creating !== null}
-                onPress={() => void r.createAndAdd(i)}
-                style={[styles.create, { borderColor: theme.primary }, r.creating !== null ? styles.dim : null]}
-                testID={`review-unmatched-${i}-create`}
+          >{`${t('purchase_items')} (${r.lines.length})`}</Text>
+          {r.lines.map((l, i) => {
+            const badge = confBadge(l.confidence);
+            return (
+              <View
+                key={`${l.itemId}-${i}`}
+                style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
+                testID={`review-line-${i}`}
               >
-                {r.creating === i ? (
-                  <ActivityIndicator color={theme.primary} />
-                ) : (
-                  <Text style={[styles.buttonText, { color: theme.primary }]}>{t('ai_scan_create_add')}</Text>
-                )}
-              </Pressable>
-            )}
-          </View>
-        ))}
-        <Row
-          label={t('total')}
-          value={`${money(reviewTotal(r.lines))} ${t('sar')}`}
-          valueStyle={styles.total}
-          testID="purchase-review-total"
-        />
-      </ScrollView>
+                <View style={opsStyles.line}>
+                  <Text style={[opsStyles.name, opsStyles.grow, start, { color: theme.ink }]} numberOfLines={2}>
+                    {l.name}
+                  </Text>
+                  <Pill
+                    text={`${badge.symbol} ${badge.text}`}
+                    color={tone[badge.tone]}
+                    testID={`review-line-${i}-conf`}
+                  />
+                </View>
+                <View style={opsStyles.line}>
+                  <LabeledInput
+                    label={t('quantity')}
+                    value={l.quantity}
+                    onChangeText={(v) => r.setLine(i, { quantity: v })}
+                    keyboardType="decimal-pad"
+                    testID={`review-line-${i}-qty`}
+                  />
+                  <LabeledInput
+                    label={t('price')}
+                    value={l.unitPrice}
+                    onChangeText={(v) => r.setLine(i, { unitPrice: v })}
+                    keyboardType="decimal-pad"
+                    testID={`review-line-${i}-price`}
+                  />
+                </View>
+                <Row label={t('total')} value={money(reviewLineTotal(l))} />
+              </View>
+            );
+          })}
+          {r.unmatched.length > 0 ? (
+            <Text
+              style={[styles.section, start, { color: theme.ink }]}
+            >{`${t('ai_scan_unmatched')} (${r.unmatched.length})`}</Text>
+          ) : null}
+          {r.unmatched.map((u, i) => (
+            <View
+              key={i}
+              style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
+              testID={`review-unmatched-${i}`}
+            >
+              <Text style={[opsStyles.name, start, { color: theme.ink }]} numberOfLines={2}>
+                {u.rawText}
+              </Text>
+              <Text
+                style={[opsStyles.small, start, { color: theme.ink3 }]}
+              >{`${textOf(u.quantity)} × ${money(u.unitPrice ?? 0)}`}</Text>
+              {u.addedIngredientId ? (
+                <View style={opsStyles.line}>
+                  <Ionicons name="checkmark-circle" size={18} color={theme.success} />
+                  <Text style={[opsStyles.small, { color: theme.success }]}>{t('ai_scan_added')}</Text>
+                </View>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={r.creating !== null}
+                  onPress={() => void r.createAndAdd(i)}
+                  style={[styles.create, { borderColor: theme.primary }, r.creating !== null ? styles.dim : null]}
+                  testID={`review-unmatched-${i}-create`}
+                >
+                  {r.creating === i ? (
+                    <ActivityIndicator color={theme.primary} />
+                  ) : (
+                    <Text style={[styles.buttonText, { color: theme.primary }]}>{t('ai_scan_create_add')}</Text>
+                  )}
+                </Pressable>
+              )}
+            </View>
+          ))}
+          <Row
+            label={t('total')}
+            value={`${money(reviewTotal(r.lines))} ${t('sar')}`}
+            valueStyle={styles.total}
+            testID="purchase-review-total"
+          />
+        </ScrollView>
+      </KeyboardRoom>
       <View style={[styles.foot, { borderColor: theme.border }]}>
         <Pressable
           accessibilityRole="button"

@@ -32,7 +32,6 @@ import {
   Text,
   TextInput,
   View,
-  MoneyInput,
 } from '../../../ui/controls';
 import { MutedNote, Row, Section } from '../../../components/admin/AdminParts';
 import { InvoiceScanModal } from '../../../components/admin/ops/InvoiceScanModal';
@@ -372,7 +371,8 @@ export function PurchasesScreen() {
                 style={[styles.small, { color: theme.ink, borderColor: theme.border }]}
                 testID={`purchase-line-${i}-qty`}
               />
-              <MoneyInput
+              {/* What one unit cost the shop: a cost's four decimals, not a price's two. */}
+              <TextInput
                 value={l.unitPrice}
                 onChangeText={(v) => c.setLine(i, { unitPrice: v })}
                 placeholder={t('unit_price')}

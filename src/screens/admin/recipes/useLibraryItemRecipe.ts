@@ -11,7 +11,7 @@ import { pick, RECIPE_TEXTS } from '../../../lib/admin/recipeTexts';
 import { createLogger } from '../../../lib/log';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 
-const log = createLogger('[OptionRecipe]');
+const log = createLogger('OptionRecipe');
 
 export interface OptionLine {
   ingredientId: string;

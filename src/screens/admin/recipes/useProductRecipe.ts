@@ -20,7 +20,7 @@ import { useAuthStore } from '../../../stores/authStore';
 import { useRecipeLineForm } from './useRecipeLineForm';
 import { rereadRecipe, useRecipeReads } from './useRecipeReads';
 
-const log = createLogger('[ProductRecipe]');
+const log = createLogger('ProductRecipe');
 
 export interface RecipeProduct {
   id: string;

@@ -8,7 +8,7 @@ import type { Recipe } from '../../../lib/admin/recipes';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 
-const log = createLogger('[ProductRecipe]');
+const log = createLogger('ProductRecipe');
 
 export interface ComponentCandidate {
   id: string;

@@ -20,7 +20,7 @@ import {
 import { appState, type AppStateName } from '../../../platform/appState';
 import { useAuthStore } from '../../../stores/authStore';
 
-const log = createLogger('[WhatsApp]');
+const log = createLogger('WhatsApp');
 
 export type WhatsAppTab = 'auto' | 'templates' | 'log' | 'bot';
 export const WHATSAPP_TABS: readonly WhatsAppTab[] = ['auto', 'templates', 'log', 'bot'];

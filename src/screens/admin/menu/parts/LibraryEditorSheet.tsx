@@ -159,7 +159,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
         <Field
           label={t('lib_cost')}
           placeholder="0.00"
-          money
+          keyboardType="decimal-pad"
           value={it.iCost}
           onChangeText={it.setICost}
           testID="library-item-cost"

@@ -104,7 +104,7 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               <Field
                 label={t('cost_price_label')}
                 placeholder="0.00"
-                money
+                keyboardType="decimal-pad"
                 value={p.costText}
                 onChangeText={p.setCostText}
                 error={p.costError}
