@@ -69,6 +69,8 @@ const SYSTEM_TOOLS = [
   { what: 'pdftoppm', pkg: 'poppler-utils', present: () => onPath('pdftoppm') },
   // The unit tests again at Saudi midnight, whatever the hour of the run.
   { what: 'libfaketime', pkg: 'libfaketime', present: () => fakeTimeLib() !== null },
+  // The Android check compiles and runs the patched socket module's printer-network rule.
+  { what: 'a Java compiler', pkg: 'default-jdk-headless', present: () => onPath('javac') && onPath('java') },
 ];
 
 function missingTools() {
