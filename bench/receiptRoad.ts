@@ -44,10 +44,15 @@ async function makeSale(dev: { url: string; mintToken(email: string): string }):
     if (r.status !== 200) throw new Error(`${method} ${path}: ${r.status} ${JSON.stringify(r.body)}`);
     return r.body as Answer;
   };
-  // Priced products only: an open-price one would print at 0.00, as no cashier sells it.
+  // Priced products only: an open-price one would print at 0.00, as no cashier sells it; and none
+  // with hours of sale, which the server refuses outside them (the bench runs at any hour).
   const products = (
-    (await call('GET', '/api/menu/products/pos')) as unknown as { id: string; sellingPrice?: number }[]
-  ).filter((p) => (p.sellingPrice ?? 0) > 0);
+    (await call('GET', '/api/menu/products/pos')) as unknown as {
+      id: string;
+      sellingPrice?: number;
+      scheduleStartTime?: string | null;
+    }[]
+  ).filter((p) => (p.sellingPrice ?? 0) > 0 && !p.scheduleStartTime);
   const order = await call('POST', '/api/orders', { type: 'takeaway' });
   for (let i = 0; i < ROAD_LINES; i++) {
     const productId = products[i % products.length].id;

@@ -67,10 +67,13 @@ async function plainProduct(): Promise<{ id: string; name: string; sellingPrice:
     isOpenPrice?: boolean;
     isActive?: boolean;
     optionGroups?: { isRequired?: boolean }[];
+    scheduleStartTime?: string | null;
   }[];
+  // Not one with hours of sale: the server refuses it outside them, and the test runs at any hour.
   const found = list.find(
     (p) =>
       !p.isOpenPrice &&
+      !p.scheduleStartTime &&
       p.isActive !== false &&
       p.sellingPrice >= 20 &&
       !(p.optionGroups ?? []).some((g) => g.isRequired),
