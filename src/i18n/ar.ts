@@ -1275,6 +1275,7 @@ export const ar: Record<TextKey, string> = {
   offline_export_empty: 'ما فيه فواتير معلّقة للتصدير.',
   offline_export_failed: 'تعذّر التصدير',
   offline_export_unavailable: 'ما فيه تطبيق على الجهاز يستقبل الملف.',
+  offline_queue_unreadable: 'تعذّرت قراءة الفواتير المحفوظة على الجهاز — أعد المحاولة.',
   offline_export_section_desc:
     'الفواتير اللي انباعت والجهاز ما يوصل للسيرفر. التصدير ينسخها في ملف ولا يحذف شي من الجهاز.',
   offline_queue_held: 'فواتير لحساب آخر على هذا الجهاز:',

@@ -17,6 +17,8 @@ interface OfflineQueueState {
   // The queue's rows and the account they were read for; null until read with rows wanted.
   rows: OfflineQueueRow[] | null;
   viewer: OwnerViewer | null;
+  // The last read failed: what is shown is the last queue read, not the queue as it is now.
+  readFailed: boolean;
   refresh(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
   unsentOnDevice: 0,
   rows: null,
   viewer: null,
+  readFailed: false,
   async refresh() {
     const queue = source;
     if (!queue) return;
@@ -59,12 +62,13 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
       const unsentOnDevice = status.pending + status.blocked + status.needsApproval + status.held;
       set(
         withRows
-          ? { status, unsentOnDevice, rows: (rows ?? []).filter(Boolean), viewer }
-          : { status, unsentOnDevice, viewer },
+          ? { status, unsentOnDevice, rows: (rows ?? []).filter(Boolean), viewer, readFailed: false }
+          : { status, unsentOnDevice, viewer, readFailed: false },
       );
     } catch (e) {
-      // The last status stays; the next change or tick reads again.
+      // The last status and rows stay, marked as not read now; the next change or tick reads again.
       log.warn('offline queue status not read', e);
+      if (read === lastRead) set({ readFailed: true });
     }
   },
 }));

@@ -2,6 +2,7 @@
 // delete at a time, the answer of a screen the user already left dropped, and every failure told.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useOnce } from '../../hooks/useOnce';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { confirmDelete, notifyError } from './ops/opsDialogs';
 
@@ -30,7 +31,11 @@ export function useRecordForm<R extends { id?: string | null }, F extends object
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<R | null>(null);
   const [values, setValues] = useState<F>(spec.blank);
-  const [saving, setSaving] = useState(false);
+  // Taken before the first await (the delete before its question): a second press in the same
+  // frame would write twice, and neither starts while the other runs.
+  const saveOnce = useOnce();
+  const removeOnce = useOnce();
+  const saving = saveOnce.busy;
 
   const openNew = useCallback(() => {
     setEditing(null);
@@ -54,32 +59,35 @@ export function useRecordForm<R extends { id?: string | null }, F extends object
   }, []);
 
   const save = useCallback(async () => {
+    if (removeOnce.running()) return;
     const problem = latest.current.problem?.(values, editing) ?? null;
     if (problem) return notifyError(problem);
-    setSaving(true);
-    try {
-      await latest.current.write(values, editing);
-      if (!mounted.current) return;
-      setFormOpen(false);
-      latest.current.afterWrite();
-    } catch (err) {
-      failed(err);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  }, [values, editing, mounted, failed]);
+    await saveOnce.run(async () => {
+      try {
+        await latest.current.write(values, editing);
+        if (!mounted.current) return;
+        setFormOpen(false);
+        latest.current.afterWrite();
+      } catch (err) {
+        failed(err);
+      }
+    });
+  }, [values, editing, mounted, failed, saveOnce, removeOnce]);
 
   const remove = useCallback(async () => {
-    if (!editing?.id || !(await confirmDelete(latest.current.confirmText))) return;
-    try {
-      await latest.current.erase(editing);
-      if (!mounted.current) return;
-      setFormOpen(false);
-      latest.current.afterWrite();
-    } catch (err) {
-      failed(err);
-    }
-  }, [editing, mounted, failed]);
+    if (!editing?.id || saveOnce.running()) return;
+    await removeOnce.run(async () => {
+      if (!(await confirmDelete(latest.current.confirmText))) return;
+      try {
+        await latest.current.erase(editing);
+        if (!mounted.current) return;
+        setFormOpen(false);
+        latest.current.afterWrite();
+      } catch (err) {
+        failed(err);
+      }
+    });
+  }, [editing, mounted, failed, saveOnce, removeOnce]);
 
   return { formOpen, editing, values, saving, openNew, openEdit, close, onFieldChange, save, remove };
 }

@@ -1,5 +1,6 @@
 // The alerts of the offline queue: export outcomes and the supervisor's run over parked rows.
 import { t as translate } from '../../i18n';
+import { createLogger } from '../../lib/log';
 import { mayReplay, heldForOtherAccounts } from '../../lib/offline/owners';
 import type { Translate } from '../../lib/offline/statusTexts';
 import { showAlert, useOrderDialogStore, type DialogButton } from '../../stores/orderDialogStore';
@@ -8,6 +9,8 @@ import { getQueueStatus, loadNeedsApproval } from '../../services/offline/queue'
 import { replayWithSupervisor } from '../../services/offline/replay';
 import { readSessionOwner } from '../../services/offline/sessionOwner';
 import { OFFLINE_TEXTS } from './texts';
+
+const log = createLogger('OfflineFeedback');
 
 export function showDialog(title: string, lines: string[], buttons?: DialogButton[]): void {
   useOrderDialogStore
@@ -34,6 +37,7 @@ export function exportResultFeedback(result: OfflineExportResult, t: Translate):
     proof_failed: ['offline_export_failed', 'offline_export_proof_failed'],
     no_user: ['offline_export_failed', 'offline_export_no_user'],
     unavailable: ['offline_export_failed', 'offline_export_unavailable'],
+    unreadable: ['offline_export_failed', 'offline_queue_unreadable'],
   };
   const pair = result.error ? known[result.error] : undefined;
   if (pair) showAlert(t(pair[0]), t(pair[1]), t('ok'));
@@ -46,7 +50,15 @@ export async function exportPendingWithFeedback(t: Translate): Promise<void> {
 
 export async function approveParked(): Promise<{ uploaded: number; kept: number }> {
   const viewer = await readSessionOwner();
-  const parked = await loadNeedsApproval();
+  let parked: Awaited<ReturnType<typeof loadNeedsApproval>>;
+  try {
+    parked = await loadNeedsApproval();
+  } catch (e) {
+    // Not "nothing parked": the run is not made and the cashier is told why.
+    log.warn('parked invoices not read', e);
+    showAlert(OFFLINE_TEXTS.supervisorTitle, translate('offline_queue_unreadable'), translate('ok'));
+    return { uploaded: 0, kept: 0 };
+  }
   const kept = parked.filter((r) => mayReplay(r, viewer));
   const lines: string[] = [];
   if (kept.length < parked.length) {

@@ -5,6 +5,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { usePlaySettings } from '../../hooks/playground/usePlaySettings';
+import { useOnce } from '../../hooks/useOnce';
 import { useT } from '../../i18n';
 import { readRole } from '../../lib/admin/accessRules';
 import { apiErrorMessage } from '../../lib/serverErrors';
@@ -42,7 +43,9 @@ function PlaySettingsBlock() {
     settings.setWarnText(text);
     setWarnError(null);
   };
-  const [saving, setSaving] = useState(false);
+  // Taken before the first await: a second press in the same frame would save twice.
+  const saveOnce = useOnce();
+  const saving = saveOnce.busy;
 
   const save = async () => {
     if (readError) return;
@@ -52,16 +55,15 @@ function PlaySettingsBlock() {
       showAlert('خطأ', 'دقائق التنبيه المسبق من 0 إلى 60');
       return;
     }
-    setSaving(true);
-    try {
-      const saved = await settings.save({ ...record, warnBeforeMinutes: minutes });
-      setRecord(() => saved);
-      showAlert('تم', 'تم حفظ إعدادات جلسات اللعب');
-    } catch (err) {
-      showAlert('خطأ', apiErrorMessage(err));
-    } finally {
-      setSaving(false);
-    }
+    await saveOnce.run(async () => {
+      try {
+        const saved = await settings.save({ ...record, warnBeforeMinutes: minutes });
+        setRecord(() => saved);
+        showAlert('تم', 'تم حفظ إعدادات جلسات اللعب');
+      } catch (err) {
+        showAlert('خطأ', apiErrorMessage(err));
+      }
+    });
   };
 
   return (

@@ -1,6 +1,7 @@
 // The "Automatic" tab: every message the server sends by itself from the number. The invoice
 // message is part of the settings record; the other cards keep settings of their own.
 import { useState } from 'react';
+import { useOnce } from '../../hooks/useOnce';
 import { useWhatsAppBranches } from '../../hooks/whatsapp/useWhatsAppData';
 import { useT } from '../../i18n';
 import { errText } from '../../lib/whatsapp/errors';
@@ -48,23 +49,23 @@ export function InvoiceMessageCard({ settings, saveSettings }: { settings: Whats
     templateLanguageCode: settings.templateLanguageCode ?? 'ar',
     invoiceMessageTemplate: settings.invoiceMessageTemplate ?? '',
   }));
-  const [busy, setBusy] = useState(false);
+  // Taken before the first await: a second press in the same frame would save twice.
+  const saveOnce = useOnce();
+  const busy = saveOnce.busy;
   const [result, setResult] = useState<{ tone: 'ok' | 'err'; text: string } | null>(null);
   const set = <K extends keyof typeof form>(key: K, value: (typeof form)[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const save = async () => {
-    setBusy(true);
-    setResult(null);
-    try {
-      await saveSettings({ ...form });
-      setResult({ tone: 'ok', text: t('wa_saved') });
-    } catch (e) {
-      setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const save = () =>
+    saveOnce.run(async () => {
+      setResult(null);
+      try {
+        await saveSettings({ ...form });
+        setResult({ tone: 'ok', text: t('wa_saved') });
+      } catch (e) {
+        setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+      }
+    });
 
   return (
     <Card title={t('wa_invoice_title')} subtitle={t('wa_invoice_sub')} testID="wa-invoice-card">

@@ -1,6 +1,6 @@
 // The number's link at the top of the WhatsApp page: its state, the way to link it on the web
 // portal, and the manual form for the Cloud API ids and token.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { retryWhatsAppSync } from '../../hooks/whatsapp/useWhatsAppData';
 import { useLanguageStore, useT } from '../../i18n';
 import { errText } from '../../lib/whatsapp/errors';
@@ -71,7 +71,13 @@ export function LinkHeader({
   const [businessPhone, setBusinessPhone] = useState(settings.businessPhoneNumber ?? '');
   const [wabaId, setWabaId] = useState(settings.wabaId ?? '');
   const [token, setToken] = useState('');
-  const [busy, setBusy] = useState<'save' | 'sync' | null>(null);
+  const [busy, setBusyShown] = useState<'save' | 'sync' | null>(null);
+  // The guard is a ref taken before the first await: a second tap in the same frame would send twice.
+  const busyRef = useRef<'save' | 'sync' | null>(null);
+  const setBusy = (next: 'save' | 'sync' | null) => {
+    busyRef.current = next;
+    setBusyShown(next);
+  };
   const [message, setMessage] = useState<Message>(null);
 
   const openLinkPage = async () => {
@@ -81,6 +87,7 @@ export function LinkHeader({
   };
 
   const save = async () => {
+    if (busyRef.current) return;
     setBusy('save');
     setMessage(null);
     try {
@@ -96,6 +103,7 @@ export function LinkHeader({
   };
 
   const retrySync = async () => {
+    if (busyRef.current) return;
     setBusy('sync');
     setMessage(null);
     try {

@@ -22,6 +22,7 @@ import {
   type VarianceForm,
 } from '../../lib/whatsapp/shiftAlerts';
 import { useMountedRef } from '../useMountedRef';
+import { useOnce } from '../useOnce';
 import { useServerData } from '../useServerData';
 import { waLoadError } from './useWhatsAppData';
 
@@ -57,7 +58,9 @@ export function useCardSettings<A, F, K>(
   useEffect(() => {
     keyRef.current = key;
   });
-  const [busy, setBusy] = useState(false);
+  // Taken before the first await: a second press in the same frame would save twice.
+  const saveOnce = useOnce();
+  const busy = saveOnce.busy;
   const [result, setResult] = useState<CardResult>(null);
   const loaded = useServerData(
     async () => {
@@ -77,21 +80,20 @@ export function useCardSettings<A, F, K>(
     if (!loaded.data) return;
     const { form } = loaded.data;
     const selection = key;
-    setBusy(true);
-    setResult(null);
-    try {
-      const saved = await write(form, selection);
-      if (!mounted.current || !Object.is(keyRef.current, selection)) return;
-      if (saved === undefined) reload(keepFormOnReload);
-      else loaded.setData({ answer: saved, form: formOf(saved) });
-      setResult({ tone: 'ok', text: t('wa_saved') });
-    } catch (e) {
-      if (mounted.current && Object.is(keyRef.current, selection)) {
-        setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+    await saveOnce.run(async () => {
+      setResult(null);
+      try {
+        const saved = await write(form, selection);
+        if (!mounted.current || !Object.is(keyRef.current, selection)) return;
+        if (saved === undefined) reload(keepFormOnReload);
+        else loaded.setData({ answer: saved, form: formOf(saved) });
+        setResult({ tone: 'ok', text: t('wa_saved') });
+      } catch (e) {
+        if (mounted.current && Object.is(keyRef.current, selection)) {
+          setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+        }
       }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return {

@@ -5,6 +5,7 @@ import { branchesApi } from '../../api/branchesApi';
 import { settingsApi } from '../../api/settingsApi';
 import type { Branch } from '../../types/backoffice';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useOnce } from '../../hooks/useOnce';
 import { useServerData } from '../../hooks/useServerData';
 import { t as textOf, useT, type TextKey } from '../../i18n';
 import { createLogger } from '../../lib/log';
@@ -43,7 +44,10 @@ export function useSettings() {
   const user = useAuthStore((s) => s.user);
   const fetchMe = useAuthStore((s) => s.fetchMe);
   const [tab, setTab] = useState<SettingsTab>('business');
-  const [busy, setBusy] = useState(false);
+  // One save at a time, taken before the first await: a second press in the same frame would
+  // write twice (or change the password twice, the second refused for the old one).
+  const once = useOnce();
+  const busy = once.busy;
   const [vatText, setVatText] = useState('15');
   const [receiptBranch, setReceiptBranch] = useState<string | null>(null);
   // False until a branch chip is pressed: the first read is the tenant's texts, part of the page's load.
@@ -121,18 +125,17 @@ export function useSettings() {
 
   const saveBusiness = useCallback(async () => {
     if (!business) return;
-    setBusy(true);
-    try {
-      await settingsApi.updateBranch(business);
-      // The user record carries tenant data such as the VAT rate: read it fresh.
-      void fetchMe();
-      showAlert(t('success'), t('saved'));
-    } catch (err) {
-      showAlert(t('error'), saveErrorText(err));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }, [business, fetchMe, mounted, t]);
+    await once.run(async () => {
+      try {
+        await settingsApi.updateBranch(business);
+        // The user record carries tenant data such as the VAT rate: read it fresh.
+        void fetchMe();
+        showAlert(t('success'), t('saved'));
+      } catch (err) {
+        showAlert(t('error'), saveErrorText(err));
+      }
+    });
+  }, [business, fetchMe, once, t]);
 
   // A failed read puts the chip back on the branch whose texts are shown, so a save can never
   // write one branch's texts to another. Only the latest choice's answer is applied.
@@ -148,20 +151,19 @@ export function useSettings() {
 
   const saveReceipt = useCallback(async () => {
     if (!receipt || receiptReadOnly || receiptLoading) return;
-    setBusy(true);
-    try {
-      await settingsApi.updateReceipt(receipt, receiptBranch);
-      if (mounted.current) setUsesDefault(false);
-      showAlert(t('success'), t('saved'));
-    } catch (err) {
-      showAlert(t('error'), saveErrorText(err));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }, [mounted, receipt, receiptBranch, receiptLoading, receiptReadOnly, t]);
+    await once.run(async () => {
+      try {
+        await settingsApi.updateReceipt(receipt, receiptBranch);
+        if (mounted.current) setUsesDefault(false);
+        showAlert(t('success'), t('saved'));
+      } catch (err) {
+        showAlert(t('error'), saveErrorText(err));
+      }
+    });
+  }, [mounted, once, receipt, receiptBranch, receiptLoading, receiptReadOnly, t]);
 
   const changePassword = useCallback(async () => {
-    if (busy || !currentPassword || !newPassword) return;
+    if (once.running() || !currentPassword || !newPassword) return;
     if (newPassword.length < PASSWORD_MIN_LENGTH) {
       showAlert(t('error'), t('password_min_length'));
       return;
@@ -170,28 +172,27 @@ export function useSettings() {
       showAlert(t('error'), t('passwords_dont_match'));
       return;
     }
-    setBusy(true);
-    try {
-      await settingsApi.changePassword({ currentPassword, newPassword });
-      const email = (user?.email ?? '').trim().toLowerCase();
+    await once.run(async () => {
       try {
-        if (email !== '' && email === (await getBiometricEmail())) await saveBiometricCredentials(email, newPassword);
+        await settingsApi.changePassword({ currentPassword, newPassword });
+        const email = (user?.email ?? '').trim().toLowerCase();
+        try {
+          if (email !== '' && email === (await getBiometricEmail())) await saveBiometricCredentials(email, newPassword);
+        } catch (err) {
+          // The password has changed all the same; biometric sign-in asks for it again next time.
+          log.warn('biometric credentials not renewed', err);
+        }
+        showAlert(t('success'), t('password_changed'));
+        if (mounted.current) {
+          setCurrentPassword('');
+          setNewPassword('');
+          setConfirmPassword('');
+        }
       } catch (err) {
-        // The password has changed all the same; biometric sign-in asks for it again next time.
-        log.warn('biometric credentials not renewed', err);
+        showAlert(t('error'), saveErrorText(err));
       }
-      showAlert(t('success'), t('password_changed'));
-      if (mounted.current) {
-        setCurrentPassword('');
-        setNewPassword('');
-        setConfirmPassword('');
-      }
-    } catch (err) {
-      showAlert(t('error'), saveErrorText(err));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }, [busy, confirmPassword, currentPassword, mounted, newPassword, t, user]);
+    });
+  }, [once, confirmPassword, currentPassword, mounted, newPassword, t, user]);
 
   return {
     user,

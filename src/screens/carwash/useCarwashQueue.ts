@@ -2,7 +2,7 @@
 // after a job moved on. Only the newest read lands: a tick that answers after a status change and
 // its read does not put the job back where it was. A failed read keeps the shown list.
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { carwashApi } from '../../api/carwashApi';
 import { useServerData } from '../../hooks/useServerData';
 import { createLogger } from '../../lib/log';
@@ -18,6 +18,20 @@ const NO_JOBS: QueueJob[] = [];
 export function useCarwashQueue() {
   const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
+  // The jobs with a request under way, taken before the first await: a second press on the same
+  // job in the same frame would move it on twice or start a second payment. Other jobs stay free.
+  const inFlight = useRef(new Set<string>());
+  const once = async (jobId: string, work: () => Promise<void>) => {
+    if (inFlight.current.has(jobId)) return;
+    inFlight.current.add(jobId);
+    setBusy(jobId);
+    try {
+      await work();
+    } finally {
+      inFlight.current.delete(jobId);
+      setBusy(null);
+    }
+  };
   const queue = useServerData(async () => (await carwashApi.getQueue()).data, [], {
     enabled: shown,
     errorText: () => null,
@@ -41,27 +55,22 @@ export function useCarwashQueue() {
   const advance = async (job: QueueJob) => {
     const next = statusRow(job.status)?.next;
     if (!next) return;
-    setBusy(job.id);
-    try {
-      await carwashApi.setStatus(job.id, next);
-      await reload();
-    } catch (err) {
-      log.warn('status not changed', err);
-      showAlert('خطأ', 'تعذّر تحديث الحالة.');
-    } finally {
-      setBusy(null);
-    }
+    await once(job.id, async () => {
+      try {
+        await carwashApi.setStatus(job.id, next);
+        await reload();
+      } catch (err) {
+        log.warn('status not changed', err);
+        showAlert('خطأ', 'تعذّر تحديث الحالة.');
+      }
+    });
   };
 
-  const pay = async (job: QueueJob) => {
-    setBusy(job.id);
-    try {
+  const pay = (job: QueueJob) =>
+    once(job.id, async () => {
       const result = await payJob(job.id, 'تعذّر بدء الدفع.');
       if (!result.ok) showAlert('خطأ', result.message);
-    } finally {
-      setBusy(null);
-    }
-  };
+    });
 
   const logout = async () => {
     await useAuthStore.getState().logout();

@@ -1,7 +1,7 @@
 // The reprint service of a screen that lists issued invoices: the customer's receipt again on the
 // thermal printers, or the A4 invoice through the system print dialog. A reprint never prints
 // kitchen tickets and never opens the drawer.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { API_URL } from '../../api/config';
 import { invoicesApi } from '../../api/invoicesApi';
 import { settingsApi } from '../../api/settingsApi';
@@ -74,6 +74,9 @@ export async function reprintInvoiceThermal(invoiceId: string): Promise<void> {
 export function useInvoiceReprint() {
   const t = useT();
   const [busyId, setBusyId] = useState<string | null>(null);
+  // The invoices being reprinted, taken before the first await: a second press on the same
+  // invoice in the same frame would print it twice. Other invoices stay free.
+  const inFlight = useRef(new Set<string>());
 
   const methodLabel = useCallback(
     (paymentType: unknown, gatewayProvider?: unknown) => reprintMethodLabel(t, paymentType, gatewayProvider),
@@ -81,16 +84,21 @@ export function useInvoiceReprint() {
   );
 
   const reprintThermal = useCallback(async (invoiceId: string) => {
+    if (inFlight.current.has(invoiceId)) return;
+    inFlight.current.add(invoiceId);
     setBusyId(invoiceId);
     try {
       await reprintInvoiceThermal(invoiceId);
     } finally {
+      inFlight.current.delete(invoiceId);
       setBusyId(null);
     }
   }, []);
 
   const reprintA4 = useCallback(
     async (invoiceId: string) => {
+      if (inFlight.current.has(invoiceId)) return;
+      inFlight.current.add(invoiceId);
       setBusyId(invoiceId);
       try {
         const job = await buildOrder(invoiceId);
@@ -109,6 +117,7 @@ export function useInvoiceReprint() {
       } catch (e) {
         showAlert(t('error'), messageOf(e), t('ok'));
       } finally {
+        inFlight.current.delete(invoiceId);
         setBusyId(null);
       }
     },

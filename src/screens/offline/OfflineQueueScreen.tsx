@@ -85,6 +85,11 @@ export function OfflineQueueScreen() {
               testID="offline-export-all"
             />
           </View>
+          {m.readFailed ? (
+            <Text style={[styles.empty, { color: theme.danger }]} testID="offline-queue-unreadable">
+              {m.t('offline_queue_unreadable')}
+            </Text>
+          ) : null}
           {m.empty ? (
             <Text style={[styles.empty, { color: theme.ink2 }]} testID="offline-queue-empty">
               {pick(OFFLINE_TEXTS.screenEmpty, m.lang)}

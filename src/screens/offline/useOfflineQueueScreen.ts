@@ -85,11 +85,12 @@ export function useOfflineQueueScreen() {
   const stored = useOfflineQueueStore((s) => s.rows);
   const viewer = useOfflineQueueStore((s) => s.viewer);
   const status = useOfflineQueueStore((s) => s.status);
+  const readFailed = useOfflineQueueStore((s) => s.readFailed);
   const rows = useMemo(
     () => (stored === null ? null : stored.map((r) => rowView(r, viewer, lang, otherTenant))),
     [stored, viewer, lang, otherTenant],
   );
-  const empty = rows !== null && rows.length === 0 && queueBadge(status).count === 0;
+  const empty = !readFailed && rows !== null && rows.length === 0 && queueBadge(status).count === 0;
 
   // Taken before the first await, not read from this render's state: a second tap in the same
   // frame would send the release or the retry twice.
@@ -111,6 +112,7 @@ export function useOfflineQueueScreen() {
     lang,
     rows,
     empty,
+    readFailed,
     busy,
     release: (row: QueueRowView) =>
       run(row.id, async () => {

@@ -31,6 +31,9 @@ export function usePlaygroundFloor(enabled: boolean) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
+  // The sessions with a request under way, taken before the first await: a second press on the
+  // same session in the same frame would start or end it twice. Other sessions stay free.
+  const inFlight = useRef(new Set<string>());
   const [now, setNow] = useState(() => Date.now());
 
   const load = useCallback(async () => {
@@ -97,6 +100,8 @@ export function usePlaygroundFloor(enabled: boolean) {
 
   const act = useCallback(
     async (session: PlaySession, action: 'start' | 'end' | 'cancel') => {
+      if (inFlight.current.has(session.id)) return;
+      inFlight.current.add(session.id);
       setBusyId(session.id);
       try {
         await playSessionsApi[action](session.id);
@@ -104,6 +109,7 @@ export function usePlaygroundFloor(enabled: boolean) {
       } catch (err) {
         showAlert('خطأ', apiErrorMessage(err));
       } finally {
+        inFlight.current.delete(session.id);
         setBusyId(null);
       }
     },

@@ -143,7 +143,8 @@ export function useShiftClose() {
   const loading = shift === null;
   const closingOnce = useOnce();
   const closing = closingOnce.busy;
-  const [syncing, setSyncing] = useState(false);
+  const syncOnce = useOnce();
+  const syncing = syncOnce.busy;
   const [checking, setChecking] = useState(false);
   // Tagged with the poll that asked, so that an answer from before going offline or before the
   // queue changed never counts.
@@ -221,18 +222,19 @@ export function useShiftClose() {
     }
   }, [shiftId, poll, checking]);
 
-  const handleSyncOffline = useCallback(async () => {
-    if (syncing) return;
-    setSyncing(true);
-    try {
-      await syncOfflineInvoices({ includeBlocked: true });
-    } catch (e) {
-      log.warn('offline sync from the shift close failed', e);
-    } finally {
-      setSyncing(false);
-      void useOfflineQueueStore.getState().refresh();
-    }
-  }, [syncing]);
+  const handleSyncOffline = useCallback(
+    () =>
+      syncOnce.run(async () => {
+        try {
+          await syncOfflineInvoices({ includeBlocked: true });
+        } catch (e) {
+          log.warn('offline sync from the shift close failed', e);
+        } finally {
+          void useOfflineQueueStore.getState().refresh();
+        }
+      }),
+    [syncOnce],
+  );
 
   const handleClose = useCallback(async () => {
     if (!shiftId || closingOnce.running()) return;

@@ -41,7 +41,14 @@ export const exportDeps = {
 export async function exportPendingInvoices(owner?: OwnerViewer | null): Promise<OfflineExportResult> {
   try {
     const session = await readSessionOwner();
-    const rows = await offlineQueue.loadQueue();
+    let rows;
+    try {
+      rows = await offlineQueue.loadQueue();
+    } catch (e) {
+      // Not "empty": the invoices may well be there.
+      log.warn('offline queue not read for the export', e);
+      return { ok: false, count: 0, error: 'unreadable' };
+    }
     const selection = selectExportRows(rows, session, isNamedOwner(session) ? null : (owner ?? null));
     if (selection.reason === 'empty') return { ok: false, count: 0, error: 'empty' };
     if (!selection.identity)

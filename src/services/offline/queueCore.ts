@@ -126,8 +126,10 @@ export function createQueue(deps: QueueDeps) {
     }
   }
 
+  // Raised when unreadable: an empty list would let the export say there is nothing to export
+  // and the supervisor's release say the sale is not queued.
   function loadQueue(): Promise<OfflineQueueRow[]> {
-    return readStore((tx) => tx.list(), [], 'rows');
+    return readStore((tx) => tx.list(), RAISE, 'rows');
   }
 
   async function keepSequence(store: QueueStore, seq: number): Promise<void> {
@@ -345,8 +347,9 @@ export function createQueue(deps: QueueDeps) {
     loadRow(id: string): Promise<OfflineQueueRow | null> {
       return readStore((tx) => tx.find(id), null, 'row');
     },
+    // Raised when unreadable, as the rows are: the supervisor's run would report nothing parked.
     loadNeedsApproval(): Promise<OfflineQueueRow[]> {
-      return readStore((tx) => tx.list({ status: 'needs_approval' }), [], 'parked rows');
+      return readStore((tx) => tx.list({ status: 'needs_approval' }), RAISE, 'parked rows');
     },
     // The payload with its card codes and approval tokens put back, for the replay only.
     async replayPayload(row: OfflineQueueRow): Promise<OfflineInvoicePayload> {

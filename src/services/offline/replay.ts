@@ -35,6 +35,7 @@ const log = createLogger('OfflineSync');
 export const SYNC_INTERVAL_MS = 30000;
 export const BUSY_MESSAGE = 'المزامنة جارية — حاول بعد لحظات';
 export const NOT_IN_QUEUE_MESSAGE = 'الفاتورة غير موجودة في الطابور';
+export const QUEUE_UNREADABLE_MESSAGE = 'تعذّرت قراءة الفواتير المحفوظة على الجهاز — أعد المحاولة';
 
 let busy = false;
 
@@ -220,7 +221,15 @@ const isAdmin = () => isAdminRole(useAuthStore.getState().user?.role);
 
 export async function replayWithSupervisor(rowId: string): Promise<SupervisorReplayResult> {
   if (busy) return { result: 'failed', message: BUSY_MESSAGE };
-  const row = (await offlineQueue.loadQueue()).find((r) => r?.id === rowId);
+  let rows: OfflineQueueRow[];
+  try {
+    rows = await offlineQueue.loadQueue();
+  } catch (e) {
+    // Not "not in the queue": the sale may well wait there.
+    log.warn('queue not read for a supervisor release', e);
+    return { result: 'failed', message: QUEUE_UNREADABLE_MESSAGE };
+  }
+  const row = rows.find((r) => r?.id === rowId);
   if (!row || row.status !== 'needs_approval') return { result: 'failed', message: NOT_IN_QUEUE_MESSAGE };
   const viewer = await readSessionOwner();
   if (!mayReplay(row, viewer)) {

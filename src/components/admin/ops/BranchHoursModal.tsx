@@ -14,6 +14,7 @@ import {
 import type { Branch } from '../../../types/backoffice';
 import { bodyMessage } from '../../../lib/serverErrors';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import { fontFamily, useTheme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
 import { KeyboardRoom } from '../../../ui/keyboardRoom';
@@ -84,7 +85,9 @@ function HoursSheet({ branch, save: store, onClose, onSaved }: { branch: Branch 
   const [initial] = useState(() => hoursDraftOf(branch));
   const [h, setH] = useState<HoursDraft>(() => ({ ...initial }));
   const [weekOpen, setWeekOpen] = useState(initial.weekOpen);
-  const [saving, setSaving] = useState(false);
+  // Taken before the first await: a second press in the same frame would store the hours twice.
+  const saveOnce = useOnce();
+  const saving = saveOnce.busy;
 
   const set = (patch: Partial<HoursDraft>) => setH((x) => ({ ...x, ...patch }));
   const setDay = (i: number, patch: Partial<DayDraft>) =>
@@ -94,15 +97,14 @@ function HoursSheet({ branch, save: store, onClose, onSaved }: { branch: Branch 
     if (!branch.id) return;
     const problem = hoursProblem(h);
     if (problem) return notifyError(t(problem));
-    setSaving(true);
-    try {
-      await store(branch, h);
-      if (mounted.current) onSaved();
-    } catch (err) {
-      notifyError(bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? t('error'));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await saveOnce.run(async () => {
+      try {
+        await store(branch, h);
+        if (mounted.current) onSaved();
+      } catch (err) {
+        notifyError(bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? t('error'));
+      }
+    });
   };
 
   const modes: { mode: DayMode; key: string }[] = [

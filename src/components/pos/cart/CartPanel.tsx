@@ -3,6 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { useLayout } from '../../../hooks/useLayout';
+import { useOnce } from '../../../hooks/useOnce';
 import { useInclusivePricing, useVatState } from '../../../hooks/useVat';
 import { useCountNoun, useT } from '../../../i18n';
 import { NOUN_ITEMS } from '../../../lib/countedNouns';
@@ -64,7 +65,9 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   const [selectMode, setSelectMode] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
   const [target, setTarget] = useState<Target>(null);
-  const [busy, setBusy] = useState(false);
+  // Taken before the first await: a second press in the same frame would write the discount twice.
+  const applyOnce = useOnce();
+  const busy = applyOnce.busy;
   const [error, setError] = useState<string | null>(null);
 
   // Keeping the selection in step with the cart's lines: an empty cart ends select mode, and ids
@@ -112,20 +115,20 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   const applySheet = async (d: LineDiscount | null) => {
     if (!target) return;
     const ids = target.kind === 'single' ? [target.localId] : target.localIds;
-    setBusy(true);
-    setError(null);
-    try {
-      await writeLineDiscount(orderId, ids, d, target.kind === 'bulk');
-      if (target.kind === 'bulk') {
-        setSelectMode(false);
-        setSelection([]);
+    const bulk = target.kind === 'bulk';
+    await applyOnce.run(async () => {
+      setError(null);
+      try {
+        await writeLineDiscount(orderId, ids, d, bulk);
+        if (bulk) {
+          setSelectMode(false);
+          setSelection([]);
+        }
+        setTarget(null);
+      } catch (e) {
+        setError(message(e));
       }
-      setTarget(null);
-    } catch (e) {
-      setError(message(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
   const serverMinusFor = useServerLineMinus(orderId, channelOrder, message);
   // The rows' handlers are one object for the panel's life, reading this render's functions, so a

@@ -2,6 +2,7 @@
 // lands), and the number-health, consent and gap cards, each shown when its read answered.
 import { useState } from 'react';
 import { whatsappCampaignsApi, type WhatsAppCampaign } from '../../../api/whatsappCampaignsApi';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { waLoadError } from '../../../hooks/whatsapp/useWhatsAppData';
 import { useT } from '../../../i18n';
@@ -98,23 +99,23 @@ export function useCampaigns() {
     onError: (e) => log.warn('settings failed', e),
     onData: (s) => setGap(String(s.frequencyCapHours)),
   });
-  const [savingGap, setSavingGap] = useState(false);
+  // Taken before the first await: a second press in the same frame would save twice.
+  const gapOnce = useOnce();
+  const savingGap = gapOnce.busy;
   const [gapNotice, setGapNotice] = useState<{ ok: boolean; text: string } | null>(null);
 
   const gapDigits = toLatinDigits(gap).trim();
-  const saveGap = async () => {
-    setSavingGap(true);
-    setGapNotice(null);
-    try {
-      await whatsappCampaignsApi.saveSettings(Number(gapDigits));
-      setGapNotice({ ok: true, text: t('wc_settings_saved') });
-    } catch (e) {
-      log.warn('gap save failed', e);
-      setGapNotice({ ok: false, text: errText(e, t('wa_save_failed')) });
-    } finally {
-      setSavingGap(false);
-    }
-  };
+  const saveGap = () =>
+    gapOnce.run(async () => {
+      setGapNotice(null);
+      try {
+        await whatsappCampaignsApi.saveSettings(Number(gapDigits));
+        setGapNotice({ ok: true, text: t('wc_settings_saved') });
+      } catch (e) {
+        log.warn('gap save failed', e);
+        setGapNotice({ ok: false, text: errText(e, t('wa_save_failed')) });
+      }
+    });
 
   return {
     list,

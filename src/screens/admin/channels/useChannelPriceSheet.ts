@@ -3,6 +3,7 @@
 // without a question; a save that answers after another channel was chosen leaves that one alone.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { orderChannelsApi } from '../../../api/orderChannelsApi';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import type { Translate } from '../../../i18n';
 import {
@@ -41,7 +42,9 @@ interface SheetInputs {
 export function useChannelPriceSheet({ t, channelId, onPricesTab, products, toStored, errorText }: SheetInputs) {
   const [serverPrices, setServerPrices] = useState<Record<string, SheetPrice[]>>({});
   const [pricesError, setPricesError] = useState<string | null>(null);
-  const [savingPrices, setSavingPrices] = useState(false);
+  // Taken before the first await: a second press in the same frame would write the sheet twice.
+  const saveOnce = useOnce();
+  const savingPrices = saveOnce.busy;
   const [savedCount, setSavedCount] = useState<number | null>(null);
   const [draft, setDraft] = useState<PriceDraft>({});
   const [search, setSearchText] = useState('');
@@ -126,26 +129,25 @@ export function useChannelPriceSheet({ t, channelId, onPricesTab, products, toSt
     if (!channelId || saveBlock) return;
     const savedId = channelId;
     const prices = draftToPayload(sheet, draft, serverIndex, toStored);
-    setSavingPrices(true);
-    try {
-      const res = await orderChannelsApi.savePrices(savedId, prices);
-      // The prices are written: the tills read them again even when the re-read below fails.
-      useOrderChannelStore.getState().reset();
-      const fresh = await orderChannelsApi.getPrices(savedId);
-      setServerPrices((m) => ({ ...m, [savedId]: asList<SheetPrice>(fresh.data) }));
-      if (inView.current === savedId) {
-        setDraft({});
-        const count = res.data?.count;
-        setSavedCount(typeof count === 'number' ? count : prices.length);
-        setPricesError(null);
+    await saveOnce.run(async () => {
+      try {
+        const res = await orderChannelsApi.savePrices(savedId, prices);
+        // The prices are written: the tills read them again even when the re-read below fails.
+        useOrderChannelStore.getState().reset();
+        const fresh = await orderChannelsApi.getPrices(savedId);
+        setServerPrices((m) => ({ ...m, [savedId]: asList<SheetPrice>(fresh.data) }));
+        if (inView.current === savedId) {
+          setDraft({});
+          const count = res.data?.count;
+          setSavedCount(typeof count === 'number' ? count : prices.length);
+          setPricesError(null);
+        }
+      } catch (e) {
+        log.warn('channel prices save failed', e instanceof Error ? e.message : e);
+        if (inView.current === savedId) setPricesError(errorText(e));
       }
-    } catch (e) {
-      log.warn('channel prices save failed', e instanceof Error ? e.message : e);
-      if (inView.current === savedId) setPricesError(errorText(e));
-    } finally {
-      setSavingPrices(false);
-    }
-  }, [channelId, saveBlock, sheet, draft, serverIndex, toStored, errorText]);
+    });
+  }, [channelId, saveBlock, sheet, draft, serverIndex, toStored, errorText, saveOnce]);
 
   const setSearch = useCallback((v: string) => {
     setSearchText(v);

@@ -5,6 +5,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { orderChannelsApi, type OrderChannelWrite } from '../../../api/orderChannelsApi';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { useDisplayPriceFn, useStoredPriceFn, useVatDisplayMode } from '../../../hooks/useVat';
 import { useT } from '../../../i18n';
@@ -55,7 +56,11 @@ export function useOrderChannels() {
   const [tab, setTab] = useState<ChannelTab>('settings');
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<AdminChannel | null>(null);
-  const [saving, setSaving] = useState(false);
+  // Taken before the first await (the delete before its question): a second press in the same
+  // frame would create the channel twice or ask twice.
+  const saveOnce = useOnce();
+  const removeOnce = useOnce();
+  const saving = saveOnce.busy;
 
   const errorText = useCallback((e: unknown) => orderChannelErrorText(e, language), [language]);
 
@@ -160,47 +165,50 @@ export function useOrderChannels() {
   }, []);
 
   const saveChannel = useCallback(
-    async (body: OrderChannelWrite) => {
-      setSaving(true);
-      try {
-        const res = editing?.id ? await orderChannelsApi.update(editing.id, body) : await orderChannelsApi.create(body);
-        setFormOpen(false);
-        setEditing(null);
-        setFormError(null);
-        const id = res.data?.id;
-        if (typeof id === 'string' && id !== '') setSelectedId(id);
-        useOrderChannelStore.getState().reset();
-        await reloadChannels();
-      } catch (e) {
-        log.warn('channel save failed', e instanceof Error ? e.message : e);
-        setFormError(errorText(e));
-      } finally {
-        setSaving(false);
-      }
-    },
-    [editing, errorText, reloadChannels],
+    (body: OrderChannelWrite) =>
+      saveOnce.run(async () => {
+        try {
+          const res = editing?.id
+            ? await orderChannelsApi.update(editing.id, body)
+            : await orderChannelsApi.create(body);
+          setFormOpen(false);
+          setEditing(null);
+          setFormError(null);
+          const id = res.data?.id;
+          if (typeof id === 'string' && id !== '') setSelectedId(id);
+          useOrderChannelStore.getState().reset();
+          await reloadChannels();
+        } catch (e) {
+          log.warn('channel save failed', e instanceof Error ? e.message : e);
+          setFormError(errorText(e));
+        }
+      }),
+    [editing, errorText, reloadChannels, saveOnce],
   );
 
   const removeSelected = useCallback(
     async (displayName: string) => {
-      if (!selected?.id) return;
-      const choice = await ask(t('delete_channel_title'), `«${displayName}» — ${t('delete_channel_hint')}`, [
-        { text: t('cancel'), style: 'cancel' },
-        { text: t('delete'), style: 'destructive' },
-      ]);
-      if (choice !== 1) return;
-      try {
-        const res = await orderChannelsApi.remove(selected.id);
-        setDeactivatedNotice(res.data?.deactivated === true);
-        setSelectedId(null);
-        useOrderChannelStore.getState().reset();
-        await reloadChannels();
-      } catch (e) {
-        log.warn('channel delete failed', e instanceof Error ? e.message : e);
-        setListNote({ text: errorText(e) });
-      }
+      const id = selected?.id;
+      if (!id) return;
+      await removeOnce.run(async () => {
+        const choice = await ask(t('delete_channel_title'), `«${displayName}» — ${t('delete_channel_hint')}`, [
+          { text: t('cancel'), style: 'cancel' },
+          { text: t('delete'), style: 'destructive' },
+        ]);
+        if (choice !== 1) return;
+        try {
+          const res = await orderChannelsApi.remove(id);
+          setDeactivatedNotice(res.data?.deactivated === true);
+          setSelectedId(null);
+          useOrderChannelStore.getState().reset();
+          await reloadChannels();
+        } catch (e) {
+          log.warn('channel delete failed', e instanceof Error ? e.message : e);
+          setListNote({ text: errorText(e) });
+        }
+      });
     },
-    [selected, t, errorText, reloadChannels],
+    [selected, t, errorText, reloadChannels, removeOnce],
   );
 
   return {

@@ -2,6 +2,7 @@
 import { useMemo, useState } from 'react';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import type { LibraryGroup } from '../../../lib/admin/menuTypes';
 import type { MenuDialog } from './parts/MenuDialog';
@@ -19,7 +20,10 @@ export function useLibraryGroupList({ access, dialog, errorText, onFresh }: Libr
   const t = useT();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
-  const [reordering, setReordering] = useState(false);
+  // Taken before the first await: a second press in the same frame would reorder from the list
+  // the first one is still sending.
+  const reorderOnce = useOnce();
+  const reordering = reorderOnce.busy;
 
   // Reads overlap (a pull during the reload after a save): only the newest lands.
   const list = useServerData(async () => (await optionLibraryApi.getGroups()).data, [], {
@@ -37,7 +41,7 @@ export function useLibraryGroupList({ access, dialog, errorText, onFresh }: Libr
   };
 
   const moveGroup = async (id: string, step: -1 | 1) => {
-    if (reordering) return;
+    if (reorderOnce.running()) return;
     const at = groups.findIndex((g) => g.id === id);
     const to = at + step;
     if (at < 0 || to < 0 || to >= groups.length) return;
@@ -45,16 +49,15 @@ export function useLibraryGroupList({ access, dialog, errorText, onFresh }: Libr
     const next = groups.slice();
     [next[at], next[to]] = [next[to], next[at]];
     const ordered = next.map((g, i) => ({ ...g, sortOrder: i }));
-    setGroups(ordered);
-    setReordering(true);
-    try {
-      await optionLibraryApi.reorderGroups(ordered.map((g) => g.id));
-    } catch (err) {
-      if (mounted.current) setGroups(before);
-      dialog.alert(t('error'), errorText(err));
-    } finally {
-      if (mounted.current) setReordering(false);
-    }
+    await reorderOnce.run(async () => {
+      setGroups(ordered);
+      try {
+        await optionLibraryApi.reorderGroups(ordered.map((g) => g.id));
+      } catch (err) {
+        if (mounted.current) setGroups(before);
+        dialog.alert(t('error'), errorText(err));
+      }
+    });
   };
 
   return {

@@ -2,6 +2,7 @@
 // to the product, one after the other.
 import { useState } from 'react';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { useLanguageStore } from '../../../i18n';
 import { optionLibraryErrorText } from '../../../lib/admin/menuLibrary';
@@ -28,24 +29,28 @@ export function useLibraryGroupPicker({ productId, onClose, onLinked, onFailures
   });
   const groups = read.data ?? lastList;
   const [picked, setPicked] = useState<string[]>([]);
-  const [linking, setLinking] = useState(false);
+  // Taken before the first await: a second press in the same frame would link every group twice.
+  const linkOnce = useOnce();
+  const linking = linkOnce.busy;
 
   const toggle = (id: string) =>
     setPicked((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
 
   const submit = async () => {
     if (!productId || picked.length === 0) return;
-    setLinking(true);
     const failures: string[] = [];
-    // One after the other: each link waits for the one before it.
-    for (const id of picked) {
-      try {
-        await optionLibraryApi.link(id, { productIds: [productId] });
-      } catch (err) {
-        failures.push(`${groups.find((g) => g.id === id)?.name ?? ''}: ${optionLibraryErrorText(err, language)}`);
+    const ran = await linkOnce.run(async () => {
+      // One after the other: each link waits for the one before it.
+      for (const id of picked) {
+        try {
+          await optionLibraryApi.link(id, { productIds: [productId] });
+        } catch (err) {
+          failures.push(`${groups.find((g) => g.id === id)?.name ?? ''}: ${optionLibraryErrorText(err, language)}`);
+        }
       }
-    }
-    setLinking(false);
+      return true;
+    });
+    if (!ran) return;
     if (failures.length < picked.length) onLinked();
     if (failures.length > 0) onFailures(failures);
     onClose();

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import type { LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryGroup, LibraryLinkedProduct, MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
@@ -49,7 +50,9 @@ export function useLibraryLinks({ dialog, group, errorText, reloadGroups: loadLi
   const [pickedProducts, setPickedProducts] = useState<string[]>([]);
   const [pickedCategory, setPickedCategory] = useState<string | null>(null);
   const [linkSearch, setLinkSearch] = useState('');
-  const [linking, setLinking] = useState(false);
+  // Taken before the first await: a second press in the same frame would link the products twice.
+  const linkOnce = useOnce();
+  const linking = linkOnce.busy;
   const resetLinkPanel = () => {
     setPanelOpen(false);
     setPickedProducts([]);
@@ -113,27 +116,26 @@ export function useLibraryLinks({ dialog, group, errorText, reloadGroups: loadLi
     if (!group) return;
     if (pickedProducts.length === 0 && !pickedCategory)
       return dialog.alert(t('error'), t('lib_pick_products_category'));
-    setLinking(true);
-    try {
-      const request: { productIds?: string[]; categoryId?: string } = {};
-      if (pickedProducts.length > 0) request.productIds = pickedProducts;
-      if (pickedCategory) request.categoryId = pickedCategory;
-      const result = (await optionLibraryApi.link(group.id, request)).data;
-      if (mounted.current) resetLinkPanel();
-      await Promise.all([loadLinkedProducts(group.id), loadLibraryGroups()]);
-      const n = Number(result?.linked ?? 0);
-      const skipped = Number(result?.skipped ?? 0);
-      dialog.alert(
-        t('lib_linked'),
-        skipped > 0
-          ? fillPlaceholders(t('lib_linked_n_product_s_skipped'), { n, skipped })
-          : fillPlaceholders(t('lib_linked_n_product_s'), { n }),
-      );
-    } catch (e) {
-      dialog.alert(t('error'), errorText(e));
-    } finally {
-      if (mounted.current) setLinking(false);
-    }
+    await linkOnce.run(async () => {
+      try {
+        const request: { productIds?: string[]; categoryId?: string } = {};
+        if (pickedProducts.length > 0) request.productIds = pickedProducts;
+        if (pickedCategory) request.categoryId = pickedCategory;
+        const result = (await optionLibraryApi.link(group.id, request)).data;
+        if (mounted.current) resetLinkPanel();
+        await Promise.all([loadLinkedProducts(group.id), loadLibraryGroups()]);
+        const n = Number(result?.linked ?? 0);
+        const skipped = Number(result?.skipped ?? 0);
+        dialog.alert(
+          t('lib_linked'),
+          skipped > 0
+            ? fillPlaceholders(t('lib_linked_n_product_s_skipped'), { n, skipped })
+            : fillPlaceholders(t('lib_linked_n_product_s'), { n }),
+        );
+      } catch (e) {
+        dialog.alert(t('error'), errorText(e));
+      }
+    });
   };
 
   const unlinkProduct = (row: LibraryLinkedProduct) => {

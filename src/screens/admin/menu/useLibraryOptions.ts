@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import {
   libraryItemProblem,
   libraryItemSeed,
@@ -43,8 +44,10 @@ export function useLibraryOptions({
 }: LibraryOptionsInput) {
   const t = useT();
   const mounted = useMountedRef();
+  // Taken before the first await: a second press in the same frame would add the option twice.
+  const itemOnce = useOnce();
   const [drafts, setDrafts] = useState<DraftLibraryItem[]>([]);
-  const [savingItem, setSavingItem] = useState(false);
+  const savingItem = itemOnce.busy;
   const [itemTarget, setItemTarget] = useState<ItemFormTarget>(null);
   const [iName, setIName] = useState('');
   const [iNameEn, setINameEn] = useState('');
@@ -138,21 +141,26 @@ export function useLibraryOptions({
       resetItemForm();
       return;
     }
-    setSavingItem(true);
-    try {
-      const stored =
-        itemTarget && itemTarget !== 'new' ? sortedItems(group).find((i) => i.id === itemTarget) : undefined;
-      if (stored)
-        await optionLibraryApi.updateItem(stored.id, storedLibraryItemBody(form, stored, vatMode, vatBox, vatTouched));
-      else
-        await optionLibraryApi.addItem(group.id, newLibraryItemBody(form, sortedItems(group).length, vatMode, vatBox));
-      if (mounted.current) resetItemForm();
-      await loadLibraryGroups();
-    } catch (e) {
-      err(errorText(e));
-    } finally {
-      if (mounted.current) setSavingItem(false);
-    }
+    await itemOnce.run(async () => {
+      try {
+        const stored =
+          itemTarget && itemTarget !== 'new' ? sortedItems(group).find((i) => i.id === itemTarget) : undefined;
+        if (stored)
+          await optionLibraryApi.updateItem(
+            stored.id,
+            storedLibraryItemBody(form, stored, vatMode, vatBox, vatTouched),
+          );
+        else
+          await optionLibraryApi.addItem(
+            group.id,
+            newLibraryItemBody(form, sortedItems(group).length, vatMode, vatBox),
+          );
+        if (mounted.current) resetItemForm();
+        await loadLibraryGroups();
+      } catch (e) {
+        err(errorText(e));
+      }
+    });
   };
 
   const deleteItem = (row: LibraryItem & { draftKey?: string }) => {

@@ -6,6 +6,7 @@ import { menuApi } from '../../../api/menuApi';
 import { buildProductPayload } from '../../../api/payloads/productPayload';
 import type { ServerRecord } from '../../../api/types/common';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { useVatState } from '../../../hooks/useVat';
 import { fillPlaceholders, useBT, useLanguageStore, useT } from '../../../i18n';
@@ -66,7 +67,11 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<OpenForm>('none');
   const [edited, setEdited] = useState<MenuCategory | MenuProduct | null>(null);
-  const [saving, setSaving] = useState(false);
+  // One save at a time, taken before the first await: a second press in the same frame would
+  // create the category or product twice. A delete runs once however often it is confirmed.
+  const saveOnce = useOnce();
+  const deleteOnce = useOnce();
+  const saving = saveOnce.busy;
   const [recipeEditorOpen, setRecipeEditorOpen] = useState(false);
 
   const [catName, setCatName] = useState('');
@@ -161,18 +166,17 @@ export function useMenuAdmin(dialog: MenuDialog) {
     if (longCat)
       return dialog.alert(t('error'), `${longCat[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
     const current = form === 'category' ? (edited as MenuCategory | null) : null;
-    setSaving(true);
-    try {
-      const body = categoryPayload({ name: catName, nameEn: catNameEn, parentId: catParent }, current);
-      if (current) await menuApi.updateCategory(current.id, body);
-      else await menuApi.createCategory(body);
-      if (mounted.current) setForm('none');
-      void loadMenu();
-    } catch (err) {
-      dialog.alert(t('error'), apiErrorMessage(err));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await saveOnce.run(async () => {
+      try {
+        const body = categoryPayload({ name: catName, nameEn: catNameEn, parentId: catParent }, current);
+        if (current) await menuApi.updateCategory(current.id, body);
+        else await menuApi.createCategory(body);
+        if (mounted.current) setForm('none');
+        void loadMenu();
+      } catch (err) {
+        dialog.alert(t('error'), apiErrorMessage(err));
+      }
+    });
   };
 
   const confirmDelete = (run: () => Promise<unknown>) =>
@@ -182,12 +186,14 @@ export function useMenuAdmin(dialog: MenuDialog) {
         label: t('delete'),
         style: 'destructive',
         onPress: () => {
-          void run().then(
-            () => {
-              if (mounted.current) setForm('none');
-              void loadMenu();
-            },
-            (err: unknown) => dialog.alert(t('error'), apiErrorMessage(err)),
+          void deleteOnce.run(() =>
+            run().then(
+              () => {
+                if (mounted.current) setForm('none');
+                void loadMenu();
+              },
+              (err: unknown) => dialog.alert(t('error'), apiErrorMessage(err)),
+            ),
           );
         },
       },
@@ -223,42 +229,41 @@ export function useMenuAdmin(dialog: MenuDialog) {
     if (!checked) return;
     const { play } = checked;
     const current = editedProduct;
-    setSaving(true);
-    try {
-      const body = buildProductPayload(
-        current,
-        productFormOverrides(
-          { name, nameEn, priceText, costText, description, barcode, categoryId, imageUrl, active, branchIds },
-          { play, schedule: scheduleOn ? schedule : null },
-        ),
-      );
-      if (current) {
-        await menuApi.updateProduct(current.id, body);
-        if (mounted.current) setForm('none');
-      } else {
-        const made = (await menuApi.createProduct(body)).data;
-        // The form stays open on the new product, so its options can be added at once; what the
-        // answer leaves out is what was sent. An answer that names no id still made the product:
-        // the form closes and the reloaded list shows it.
-        if (mounted.current && made?.id) {
-          const fields: ServerRecord = made;
-          setEdited({
-            ...fields,
-            id: made.id,
-            name: made.name ?? name.trim(),
-            categoryId: made.categoryId ?? categoryId,
-            sellingPrice: made.sellingPrice ?? (typeof body.sellingPrice === 'number' ? body.sellingPrice : 0),
-            optionGroups: [],
-          });
-          if (mode === 'recipe') setRecipeEditorOpen(true);
-        } else if (mounted.current) setForm('none');
+    await saveOnce.run(async () => {
+      try {
+        const body = buildProductPayload(
+          current,
+          productFormOverrides(
+            { name, nameEn, priceText, costText, description, barcode, categoryId, imageUrl, active, branchIds },
+            { play, schedule: scheduleOn ? schedule : null },
+          ),
+        );
+        if (current) {
+          await menuApi.updateProduct(current.id, body);
+          if (mounted.current) setForm('none');
+        } else {
+          const made = (await menuApi.createProduct(body)).data;
+          // The form stays open on the new product, so its options can be added at once; what the
+          // answer leaves out is what was sent. An answer that names no id still made the product:
+          // the form closes and the reloaded list shows it.
+          if (mounted.current && made?.id) {
+            const fields: ServerRecord = made;
+            setEdited({
+              ...fields,
+              id: made.id,
+              name: made.name ?? name.trim(),
+              categoryId: made.categoryId ?? categoryId,
+              sellingPrice: made.sellingPrice ?? (typeof body.sellingPrice === 'number' ? body.sellingPrice : 0),
+              optionGroups: [],
+            });
+            if (mode === 'recipe') setRecipeEditorOpen(true);
+          } else if (mounted.current) setForm('none');
+        }
+        void loadMenu();
+      } catch (err) {
+        dialog.alert(t('error'), apiErrorMessage(err));
       }
-      void loadMenu();
-    } catch (err) {
-      dialog.alert(t('error'), apiErrorMessage(err));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const deleteProduct = () => {

@@ -38,7 +38,13 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const [editorOpen, setEditorOpen] = useState(false);
   const [group, setGroup] = useState<LibraryGroup | null>(null);
   const [tab, setTab] = useState<EditorTab>('details');
-  const [savingGroup, setSavingGroup] = useState(false);
+  const [savingGroup, setSavingGroupShown] = useState(false);
+  // The guard is a ref taken before the first await: a second tap in the same frame would save twice.
+  const savingGroupRef = useRef(false);
+  const setSavingGroup = (on: boolean) => {
+    savingGroupRef.current = on;
+    setSavingGroupShown(on);
+  };
   const groupForm = useLibraryGroupForm();
   const { fillForm } = groupForm;
   const { gName, gNameEn, gType, gRequired, gMin, gMax, gOrder, gActive } = groupForm.form;
@@ -113,6 +119,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
           : '';
 
   const saveGroup = async () => {
+    if (savingGroupRef.current) return;
     const err = (m: string) => dialog.alert(t('error'), m);
     if (gName.trim() === '') return err(t('lib_enter_group_name'));
     if (rules.problem) return err(problemText(rules.problem));
@@ -129,6 +136,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
     };
     if (group) {
       const send = async () => {
+        if (savingGroupRef.current) return;
         setSavingGroup(true);
         try {
           await optionLibraryApi.updateGroup(

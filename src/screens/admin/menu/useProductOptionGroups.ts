@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { fillPlaceholders, useT } from '../../../i18n';
 import { optionGroupPayload, optionItemPayload } from '../../../lib/admin/menuForm';
@@ -47,14 +48,19 @@ export function useProductOptionGroups({
   const [groupName, setGroupName] = useState('');
   const [groupType, setGroupType] = useState<'single' | 'multiple'>('single');
   const [groupRequired, setGroupRequired] = useState(false);
-  const [addingGroup, setAddingGroup] = useState(false);
+  // Each write is taken before its first await: a second press in the same frame would add the
+  // group or option twice, or send the library request twice.
+  const groupOnce = useOnce();
+  const optionOnce = useOnce();
+  const libraryOnce = useOnce();
+  const addingGroup = groupOnce.busy;
   const [optionGroupId, setOptionGroupId] = useState<string | null>(null);
   const [optionName, setOptionName] = useState('');
   const [optionPrice, setOptionPrice] = useState('');
-  const [addingOption, setAddingOption] = useState(false);
+  const addingOption = optionOnce.busy;
   const [vatBox, setVatBox] = useState(true);
   const [pickerVisible, setPickerVisible] = useState(false);
-  const [libraryBusy, setLibraryBusy] = useState(false);
+  const libraryBusy = libraryOnce.busy;
 
   // The product whose links are shown, read afresh each time the form opens on it; only the read
   // for the product now open lands.
@@ -97,23 +103,23 @@ export function useProductOptionGroups({
   const addGroup = async () => {
     if (!editedId) return dialog.alert(t('error'), t('save_product_first'));
     if (groupName.trim() === '') return dialog.alert(t('error'), t('option_group_name'));
-    setAddingGroup(true);
-    try {
-      await menuApi.createOptionGroup(
-        optionGroupPayload(editedId, { name: groupName, type: groupType, isRequired: groupRequired }, groups.length),
-      );
-      if (mounted.current) {
-        setGroupName('');
-        setGroupRequired(false);
-        setGroupType('single');
-        setGroupFormOpen(false);
+    const productId = editedId;
+    await groupOnce.run(async () => {
+      try {
+        await menuApi.createOptionGroup(
+          optionGroupPayload(productId, { name: groupName, type: groupType, isRequired: groupRequired }, groups.length),
+        );
+        if (mounted.current) {
+          setGroupName('');
+          setGroupRequired(false);
+          setGroupType('single');
+          setGroupFormOpen(false);
+        }
+        await reloadOptionGroups(productId);
+      } catch (err) {
+        dialog.alert(t('error'), apiErrorMessage(err));
       }
-      await reloadOptionGroups(editedId);
-    } catch (err) {
-      dialog.alert(t('error'), apiErrorMessage(err));
-    } finally {
-      if (mounted.current) setAddingGroup(false);
-    }
+    });
   };
 
   const deleteGroup = (groupId: string) =>
@@ -138,22 +144,21 @@ export function useProductOptionGroups({
 
   const addOption = async (groupId: string) => {
     if (optionName.trim() === '') return dialog.alert(t('error'), t('option_name'));
-    setAddingOption(true);
-    try {
-      await menuApi.createOptionItem(
-        optionItemPayload(groupId, { name: optionName, priceText: optionPrice }, groups, vatMode, vatBox),
-      );
-      if (mounted.current) {
-        setOptionName('');
-        setOptionPrice('');
-        setOptionGroupId(null);
+    await optionOnce.run(async () => {
+      try {
+        await menuApi.createOptionItem(
+          optionItemPayload(groupId, { name: optionName, priceText: optionPrice }, groups, vatMode, vatBox),
+        );
+        if (mounted.current) {
+          setOptionName('');
+          setOptionPrice('');
+          setOptionGroupId(null);
+        }
+        if (editedId) await reloadOptionGroups(editedId);
+      } catch (err) {
+        handleOptionError(err);
       }
-      if (editedId) await reloadOptionGroups(editedId);
-    } catch (err) {
-      handleOptionError(err);
-    } finally {
-      if (mounted.current) setAddingOption(false);
-    }
+    });
   };
 
   const deleteOption = (itemId: string) => {
@@ -172,8 +177,7 @@ export function useProductOptionGroups({
         {
           label: t('save'),
           onPress: () => {
-            setLibraryBusy(true);
-            void (async () => {
+            void libraryOnce.run(async () => {
               try {
                 await optionLibraryApi.fromProductGroup(group.id);
                 if (productId) await reloadOptionGroups(productId);
@@ -181,10 +185,8 @@ export function useProductOptionGroups({
               } catch (err) {
                 dialog.alert(t('error'), optionLibraryErrorText(err, language));
                 if (productId) void reloadOptionGroups(productId);
-              } finally {
-                if (mounted.current) setLibraryBusy(false);
               }
-            })();
+            });
           },
         },
       ],
@@ -207,18 +209,15 @@ export function useProductOptionGroups({
           label: detach ? t('menu_detach') : t('coupon_remove'),
           style: detach ? 'default' : 'destructive',
           onPress: () => {
-            setLibraryBusy(true);
-            void (async () => {
+            void libraryOnce.run(async () => {
               try {
                 await optionLibraryApi.unlink(link.libraryGroupId, productId, mode);
                 await reloadOptionGroups(productId);
                 void loadMenu();
               } catch (err) {
                 dialog.alert(t('error'), optionLibraryErrorText(err, language));
-              } finally {
-                if (mounted.current) setLibraryBusy(false);
               }
-            })();
+            });
           },
         },
       ],

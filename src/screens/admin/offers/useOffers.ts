@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { offersApi } from '../../../api/offersApi';
+import { useOnce } from '../../../hooks/useOnce';
 import { fillPlaceholders, t } from '../../../i18n';
 import { FIELD_PROBLEM_KEYS } from '../../../lib/pricing/fieldBounds';
 import { useLanguageStore } from '../../../i18n/languageStore';
@@ -77,7 +78,11 @@ export function useOffers() {
   const [schedule, setSchedule] = useState<ScheduleDraft>({ ...NEW_SCHEDULE });
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const [saving, setSaving] = useState(false);
+  // Taken before the first await (the delete before its question): a second press in the same
+  // frame would create the offer twice, and neither write starts while the other runs.
+  const saveOnce = useOnce();
+  const removeOnce = useOnce();
+  const saving = saveOnce.busy;
 
   const check = useMemo(() => checkSchedule(schedule), [schedule]);
   const preview = useMemo(
@@ -146,6 +151,7 @@ export function useOffers() {
   const patchSchedule = useCallback((patch: Partial<ScheduleDraft>) => setSchedule((s) => ({ ...s, ...patch })), []);
 
   const save = useCallback(async () => {
+    if (removeOnce.running()) return;
     if (name.trim() === '') return showAlert(t('error'), t('offer_name'));
     if (lines.length === 0) return showAlert(t('error'), t('select_products_for_offer'));
     if (check.problem) return showAlert(t('error'), t(PROBLEM_KEYS[check.problem]));
@@ -160,37 +166,39 @@ export function useOffers() {
     }
     setLineErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    setSaving(true);
-    try {
-      const body = buildOfferWrite({ name, isActive, startDate, endDate, lines, schedule }, new Date().toISOString());
-      if (editing?.id) await offersApi.update(editing.id, body);
-      else await offersApi.create(body);
-      setEditorOpen(false);
-      load.refresh();
-    } catch (err) {
-      log.warn('offer save failed', err instanceof Error ? err.message : err);
-      showAlert(t('error'), apiErrorMessage(err));
-    } finally {
-      setSaving(false);
-    }
-  }, [name, lines, check.problem, isActive, startDate, endDate, schedule, editing, load]);
+    await saveOnce.run(async () => {
+      try {
+        const body = buildOfferWrite({ name, isActive, startDate, endDate, lines, schedule }, new Date().toISOString());
+        if (editing?.id) await offersApi.update(editing.id, body);
+        else await offersApi.create(body);
+        setEditorOpen(false);
+        load.refresh();
+      } catch (err) {
+        log.warn('offer save failed', err instanceof Error ? err.message : err);
+        showAlert(t('error'), apiErrorMessage(err));
+      }
+    });
+  }, [name, lines, check.problem, isActive, startDate, endDate, schedule, editing, load, saveOnce, removeOnce]);
 
   const remove = useCallback(async () => {
-    if (!editing?.id) return;
-    const choice = await ask(t('delete'), t('delete_confirm'), [
-      { text: t('cancel'), style: 'cancel' },
-      { text: t('delete'), style: 'destructive' },
-    ]);
-    if (choice !== 1) return;
-    try {
-      await offersApi.delete(editing.id);
-      setEditorOpen(false);
-      load.refresh();
-    } catch (err) {
-      log.warn('offer delete failed', err instanceof Error ? err.message : err);
-      showAlert(t('error'), apiErrorMessage(err));
-    }
-  }, [editing, load]);
+    const id = editing?.id;
+    if (!id || saveOnce.running()) return;
+    await removeOnce.run(async () => {
+      const choice = await ask(t('delete'), t('delete_confirm'), [
+        { text: t('cancel'), style: 'cancel' },
+        { text: t('delete'), style: 'destructive' },
+      ]);
+      if (choice !== 1) return;
+      try {
+        await offersApi.delete(id);
+        setEditorOpen(false);
+        load.refresh();
+      } catch (err) {
+        log.warn('offer delete failed', err instanceof Error ? err.message : err);
+        showAlert(t('error'), apiErrorMessage(err));
+      }
+    });
+  }, [editing, load, saveOnce, removeOnce]);
 
   return {
     language,

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { customersApi } from '../../../api/customersApi';
 import { buildCustomerPayload } from '../../../api/payloads/customerPayload';
 import type { Customer, StoredCustomer } from '../../../api/types/catalog';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { t } from '../../../i18n';
 import {
@@ -85,7 +86,11 @@ export function useCustomers() {
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Customer | null>(null);
   const [values, setValues] = useState<CustomerForm>(() => customerFormOf(null));
-  const [saving, setSaving] = useState(false);
+  // Taken before the first await (before the consent or delete question): a second press in the
+  // same frame would create the customer twice, and neither write starts while the other runs.
+  const saveOnce = useOnce();
+  const removeOnce = useOnce();
+  const saving = saveOnce.busy;
 
   const openNew = () => {
     setEditing(null);
@@ -109,42 +114,46 @@ export function useCustomers() {
   };
 
   const save = async () => {
+    if (removeOnce.running()) return;
     if (values.name === '' || values.phone === '') return notifyError(`${t('name')} & ${t('phone')}`);
-    const field = consent.field();
-    if (
-      field.marketingOptIn === false &&
-      !(await confirmAsk(t('wc_consent_title'), t('wc_consent_confirm_withdraw'), t('confirm'), true))
-    )
-      return;
-    setSaving(true);
-    try {
-      if (editing?.id) {
-        await customersApi.update(
-          editing.id,
-          buildCustomerPayload(editing as StoredCustomer, customerUpdateOverrides(editing, values, field)),
-        );
-      } else {
-        await customersApi.create(customerCreateBody(values, field));
+    await saveOnce.run(async () => {
+      const field = consent.field();
+      if (
+        field.marketingOptIn === false &&
+        !(await confirmAsk(t('wc_consent_title'), t('wc_consent_confirm_withdraw'), t('confirm'), true))
+      )
+        return;
+      try {
+        if (editing?.id) {
+          await customersApi.update(
+            editing.id,
+            buildCustomerPayload(editing as StoredCustomer, customerUpdateOverrides(editing, values, field)),
+          );
+        } else {
+          await customersApi.create(customerCreateBody(values, field));
+        }
+        setFormOpen(false);
+        void reload();
+      } catch (err) {
+        consent.blockIfRefused(err);
+        notifyError(apiErrorMessage(err));
       }
-      setFormOpen(false);
-      void reload();
-    } catch (err) {
-      consent.blockIfRefused(err);
-      notifyError(apiErrorMessage(err));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   const remove = async () => {
-    if (!editing?.id || !(await confirmDelete())) return;
-    try {
-      await customersApi.delete(editing.id);
-      setFormOpen(false);
-      void reload();
-    } catch (err) {
-      notifyError(apiErrorMessage(err));
-    }
+    const id = editing?.id;
+    if (!id || saveOnce.running()) return;
+    await removeOnce.run(async () => {
+      if (!(await confirmDelete())) return;
+      try {
+        await customersApi.delete(id);
+        setFormOpen(false);
+        void reload();
+      } catch (err) {
+        notifyError(apiErrorMessage(err));
+      }
+    });
   };
 
   return {

@@ -4,6 +4,7 @@ import { branchesApi } from '../../../api/branchesApi';
 import { inventoryApi } from '../../../api/inventoryApi';
 import type { Branch, Ingredient } from '../../../api/types/backoffice';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { t, useLanguageStore } from '../../../i18n';
 import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costInput';
@@ -106,7 +107,9 @@ export function useInventory() {
   // --- count correction ---
   const [counting, setCounting] = useState<StockLine | null>(null);
   const [countText, setCountText] = useState('');
-  const [countSaving, setCountSaving] = useState(false);
+  // Taken before the first await: a second press in the same frame would write the count twice.
+  const countOnce = useOnce();
+  const countSaving = countOnce.busy;
   const openCount = (row: StockLine) => {
     setCounting(row);
     setCountText(String(row.quantity));
@@ -115,21 +118,21 @@ export function useInventory() {
     if (!counting || !branchId) return;
     const newQuantity = countedQuantity(countText);
     if (newQuantity === null) return notifyError(opsText('count_invalid', useLanguageStore.getState().language));
-    setCountSaving(true);
-    try {
-      const body = { [products ? 'productId' : 'ingredientId']: counting.itemId, branchId, newQuantity };
-      if (products) await inventoryApi.adjustProductStock(body);
-      else await inventoryApi.adjustIngredientStock(body);
-      // Gone meanwhile: no word over another screen.
-      if (!mounted.current) return;
-      setCounting(null);
-      notify(t('done'), t('stock_updated'));
-      void load();
-    } catch (err) {
-      notifyError(apiErrorMessage(err));
-    } finally {
-      setCountSaving(false);
-    }
+    const itemId = counting.itemId;
+    await countOnce.run(async () => {
+      try {
+        const body = { [products ? 'productId' : 'ingredientId']: itemId, branchId, newQuantity };
+        if (products) await inventoryApi.adjustProductStock(body);
+        else await inventoryApi.adjustIngredientStock(body);
+        // Gone meanwhile: no word over another screen.
+        if (!mounted.current) return;
+        setCounting(null);
+        notify(t('done'), t('stock_updated'));
+        void load();
+      } catch (err) {
+        notifyError(apiErrorMessage(err));
+      }
+    });
   };
 
   // --- transfer ---
@@ -141,7 +144,9 @@ export function useInventory() {
   const [moving, setMoving] = useState<StockLine | null>(null);
   const [toBranchId, setToBranchId] = useState<string | null>(null);
   const [moveText, setMoveText] = useState('');
-  const [moveSaving, setMoveSaving] = useState(false);
+  // Taken before the first await: a second press in the same frame would move the stock twice.
+  const moveOnce = useOnce();
+  const moveSaving = moveOnce.busy;
   const openMove = (row: StockLine) => {
     setMoving(row);
     setMoveText('');
@@ -151,25 +156,24 @@ export function useInventory() {
     !!moving && transferAllowed({ quantityText: moveText, onHand: moving.quantity, toBranchId, sending: moveSaving });
   const saveMove = async () => {
     if (!moving || !branchId || !moveOk || !toBranchId) return;
-    setMoveSaving(true);
-    try {
-      const body = {
-        [products ? 'productId' : 'ingredientId']: moving.itemId,
-        fromBranchId: branchId,
-        toBranchId,
-        quantity: transferQuantity(moveText),
-      };
-      if (products) await inventoryApi.transferProductStock(body);
-      else await inventoryApi.transferIngredientStock(body);
-      if (!mounted.current) return;
-      setMoving(null);
-      notify(t('done'), t('transfer_done'));
-      void load();
-    } catch (err) {
-      notifyError(apiErrorMessage(err));
-    } finally {
-      setMoveSaving(false);
-    }
+    const body = {
+      [products ? 'productId' : 'ingredientId']: moving.itemId,
+      fromBranchId: branchId,
+      toBranchId,
+      quantity: transferQuantity(moveText),
+    };
+    await moveOnce.run(async () => {
+      try {
+        if (products) await inventoryApi.transferProductStock(body);
+        else await inventoryApi.transferIngredientStock(body);
+        if (!mounted.current) return;
+        setMoving(null);
+        notify(t('done'), t('transfer_done'));
+        void load();
+      } catch (err) {
+        notifyError(apiErrorMessage(err));
+      }
+    });
   };
   const fromBranchName = textOf(branches.find((b) => textOf(b.id) === branchId)?.name) || textOf(user?.branchName);
 

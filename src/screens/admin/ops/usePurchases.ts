@@ -6,6 +6,7 @@ import { menuApi } from '../../../api/menuApi';
 import { purchasesApi } from '../../../api/purchasesApi';
 import { suppliersApi } from '../../../api/suppliersApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { t, useLanguageStore } from '../../../i18n';
 import { textOf } from '../../../lib/admin/ops/numbers';
@@ -109,62 +110,67 @@ export function usePurchases() {
     [setDetailData, opened],
   );
   const [payText, setPayText] = useState('');
-  const [paying, setPaying] = useState(false);
-  const [posting, setPosting] = useState(false);
+  // Each write is taken before its first await (the post before its question): a second press
+  // in the same frame would post, pay or create twice.
+  const payOnce = useOnce();
+  const postOnce = useOnce();
+  const paying = payOnce.busy;
+  const posting = postOnce.busy;
 
   const openDetail = useCallback((p: Purchase) => {
     if (p.id) setOpened({ ...p });
   }, []);
 
   const post = useCallback(async () => {
-    if (!detail?.id) return;
-    if (!(await confirmAsk(t('post_purchase'), t('post_purchase_confirm'), t('confirm')))) return;
-    setPosting(true);
-    try {
-      const answer = await purchasesApi.post(detail.id);
-      if (!mounted.current) return;
-      // The post is done whatever its answer holds: what it could not read stays as it was, posted.
-      const posted = answer.data;
-      setDetail((d) =>
-        posted && answer.complete
-          ? { ...posted, paidAmount: posted.paidAmount ?? d?.paidAmount ?? 0 }
-          : d && {
-              ...d,
-              ...posted,
-              status: posted?.status ?? 'posted',
-              paidAmount: posted?.paidAmount ?? d.paidAmount,
-            },
-      );
-      notify(t('done'), t('purchase_posted_ok'));
-      void load();
-    } catch (err) {
-      notifyError(apiErrorMessage(err));
-    } finally {
-      if (mounted.current) setPosting(false);
-    }
-  }, [detail, mounted, load, setDetail]);
+    const id = detail?.id;
+    if (!id) return;
+    await postOnce.run(async () => {
+      if (!(await confirmAsk(t('post_purchase'), t('post_purchase_confirm'), t('confirm')))) return;
+      try {
+        const answer = await purchasesApi.post(id);
+        if (!mounted.current) return;
+        // The post is done whatever its answer holds: what it could not read stays as it was, posted.
+        const posted = answer.data;
+        setDetail((d) =>
+          posted && answer.complete
+            ? { ...posted, paidAmount: posted.paidAmount ?? d?.paidAmount ?? 0 }
+            : d && {
+                ...d,
+                ...posted,
+                status: posted?.status ?? 'posted',
+                paidAmount: posted?.paidAmount ?? d.paidAmount,
+              },
+        );
+        notify(t('done'), t('purchase_posted_ok'));
+        void load();
+      } catch (err) {
+        notifyError(apiErrorMessage(err));
+      }
+    });
+  }, [detail, mounted, load, setDetail, postOnce]);
 
   const addPayment = useCallback(async () => {
-    if (!detail?.id || payText === '') return;
-    setPaying(true);
-    try {
-      await purchasesApi.addPayment(detail.id, leadingNumber(payText));
-      if (!mounted.current) return;
-      setPayText('');
-      void openDetail(detail);
-      void load();
-    } catch (err) {
-      notifyError(apiErrorMessage(err));
-    } finally {
-      if (mounted.current) setPaying(false);
-    }
-  }, [detail, payText, mounted, openDetail, load]);
+    const id = detail?.id;
+    if (!id || !detail || payText === '') return;
+    await payOnce.run(async () => {
+      try {
+        await purchasesApi.addPayment(id, leadingNumber(payText));
+        if (!mounted.current) return;
+        setPayText('');
+        void openDetail(detail);
+        void load();
+      } catch (err) {
+        notifyError(apiErrorMessage(err));
+      }
+    });
+  }, [detail, payText, mounted, openDetail, load, payOnce]);
 
   // --- the create sheet ---
   const [createOpen, setCreateOpen] = useState(false);
   const [header, setHeader] = useState<CreateHeader>(() => newHeader([]));
   const [lines, setLines] = useState<FormLine[]>([emptyLine()]);
-  const [saving, setSaving] = useState(false);
+  const saveOnce = useOnce();
+  const saving = saveOnce.busy;
   const [pickLine, setPickLine] = useState<number | null>(null);
   const [pickSearch, setPickSearch] = useState('');
 
@@ -193,50 +199,49 @@ export function usePurchases() {
             : t(problem.key),
         );
       }
-      setSaving(true);
-      const ready = lines.filter((l) => lineState(l) === 'ready');
-      const bodies = lineBodies(ready);
-      let sent = 0;
-      try {
-        if (!draftId.current) {
-          const made = await purchasesApi.create(headerBody(header, branchId));
-          const id = textOf(made.data?.id);
-          if (id === '') throw new Error('The server gave the new purchase no id');
-          draftId.current = id;
-        }
-        const id = draftId.current;
-        for (const body of bodies) {
-          await purchasesApi.addItem(id, body);
-          sent += 1;
-        }
-        if (andPost) await purchasesApi.post(id);
-        draftId.current = null;
-        if (!mounted.current) return;
-        setCreateOpen(false);
-        notify(t('done'), andPost ? t('purchase_posted_ok') : t('purchase_saved_draft'));
-        void load();
-      } catch (err) {
-        const message = apiErrorMessage(err);
-        if (draftId.current) {
-          // The invoice exists as a draft with the lines added so far: say so and show it in the list.
-          notifyError(`${message}\n\n${t('purchase_saved_draft')}`);
-          if (sent < bodies.length) {
-            // Lines not yet sent stay on the sheet, so nothing typed is lost and a retry completes this draft.
-            if (mounted.current) setLines(ready.slice(sent));
-          } else {
-            draftId.current = null;
-            if (mounted.current) setCreateOpen(false);
+      await saveOnce.run(async () => {
+        const ready = lines.filter((l) => lineState(l) === 'ready');
+        const bodies = lineBodies(ready);
+        let sent = 0;
+        try {
+          if (!draftId.current) {
+            const made = await purchasesApi.create(headerBody(header, branchId));
+            const id = textOf(made.data?.id);
+            if (id === '') throw new Error('The server gave the new purchase no id');
+            draftId.current = id;
           }
+          const id = draftId.current;
+          for (const body of bodies) {
+            await purchasesApi.addItem(id, body);
+            sent += 1;
+          }
+          if (andPost) await purchasesApi.post(id);
+          draftId.current = null;
+          if (!mounted.current) return;
+          setCreateOpen(false);
+          notify(t('done'), andPost ? t('purchase_posted_ok') : t('purchase_saved_draft'));
           void load();
-        } else {
-          // Nothing was stored: the sheet stays open with everything typed.
-          notifyError(message);
+        } catch (err) {
+          const message = apiErrorMessage(err);
+          if (draftId.current) {
+            // The invoice exists as a draft with the lines added so far: say so and show it in the list.
+            notifyError(`${message}\n\n${t('purchase_saved_draft')}`);
+            if (sent < bodies.length) {
+              // Lines not yet sent stay on the sheet, so nothing typed is lost and a retry completes this draft.
+              if (mounted.current) setLines(ready.slice(sent));
+            } else {
+              draftId.current = null;
+              if (mounted.current) setCreateOpen(false);
+            }
+            void load();
+          } else {
+            // Nothing was stored: the sheet stays open with everything typed.
+            notifyError(message);
+          }
         }
-      } finally {
-        if (mounted.current) setSaving(false);
-      }
+      });
     },
-    [header, lines, branchId, mounted, load],
+    [header, lines, branchId, mounted, load, saveOnce],
   );
 
   // --- the scan ---

@@ -3,6 +3,7 @@
 import { useMemo, useState } from 'react';
 import { inventoryApi } from '../../../api/inventoryApi';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
+import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { useLanguageStore } from '../../../i18n/languageStore';
 import { optionLibraryErrorText } from '../../../lib/admin/menuLibrary';
@@ -41,7 +42,9 @@ export function useLibraryItemRecipe({ item, visible, onClose, onSaved }: Librar
 
   const [lines, setLines] = useState<OptionLine[]>([]);
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState(false);
+  // Taken before the first await: a second press in the same frame would put the recipe twice.
+  const saveOnce = useOnce();
+  const saving = saveOnce.busy;
   const [dirty, setDirty] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -126,21 +129,21 @@ export function useLibraryItemRecipe({ item, visible, onClose, onSaved }: Librar
   const save = async () => {
     if (!item) return;
     if (lines.some((l) => !(l.quantity > 0))) return showAlert(tx(T.error), tx(T.quantityAboveZero));
-    setSaving(true);
-    try {
-      await optionLibraryApi.putItemRecipe(
-        item.id,
-        lines.map((l) => ({ ingredientId: l.ingredientId, quantity: l.quantity, unit: l.unit })),
-      );
-      setDirty(false);
-      onSaved?.();
-      onClose();
-    } catch (e) {
-      log.warn('option recipe save failed', e instanceof Error ? e.message : e);
-      showAlert(tx(T.error), optionLibraryErrorText(e, language));
-    } finally {
-      setSaving(false);
-    }
+    const id = item.id;
+    await saveOnce.run(async () => {
+      try {
+        await optionLibraryApi.putItemRecipe(
+          id,
+          lines.map((l) => ({ ingredientId: l.ingredientId, quantity: l.quantity, unit: l.unit })),
+        );
+        setDirty(false);
+        onSaved?.();
+        onClose();
+      } catch (e) {
+        log.warn('option recipe save failed', e instanceof Error ? e.message : e);
+        showAlert(tx(T.error), optionLibraryErrorText(e, language));
+      }
+    });
   };
 
   return {

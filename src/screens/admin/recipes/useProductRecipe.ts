@@ -4,6 +4,7 @@
 import { QUANTITY_FIELD, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { useCallback, useMemo, useState } from 'react';
 import { recipesApi } from '../../../api/recipesApi';
+import { useOnce } from '../../../hooks/useOnce';
 import { useLanguageStore } from '../../../i18n/languageStore';
 import { recipeAccess, liveFoodCost, productComponentsOf, readQuantity, type Recipe } from '../../../lib/admin/recipes';
 import { fill, pick, RECIPE_TEXTS, recipeWording, syncedCostText } from '../../../lib/admin/recipeTexts';
@@ -45,7 +46,10 @@ export function useProductRecipe(
   const tx = useCallback((pair: readonly [string, string]) => pick(pair, language), [language]);
 
   const [banner, setBanner] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One request at a time, taken before the first await (the recipe's delete before its
+  // question): a second press in the same frame would add a line or create the recipe twice.
+  const once = useOnce();
+  const busy = once.busy;
   const form = useRecipeLineForm();
   const { ingredientId, productId, quantity, setQuantity, unit, setUnit, editingLineId, editingComponentId } = form;
   const { pickerOpen, search, setSearch, resetForm } = form;
@@ -153,42 +157,42 @@ export function useProductRecipe(
     if (fieldProblem(quantity, { decimals: QUANTITY_FIELD.decimals }))
       return setBanner(tx(RECIPE_TEXTS.quantityDecimals));
     if (hint && !hint.ok) return setBanner(hint.text);
-    setBusy(true);
-    try {
-      let current = recipe;
-      if (!current) {
-        current = (await recipesApi.create(product.id)).data ?? (await rereadRecipe(product.id));
-        // Neither the answer nor a second read gives the recipe to add the line to.
-        if (!current) throw new Error('recipe not read after its creation');
-        setRecipe(current);
+    await once.run(async () => {
+      try {
+        let current = recipe;
+        if (!current) {
+          current = (await recipesApi.create(product.id)).data ?? (await rereadRecipe(product.id));
+          // Neither the answer nor a second read gives the recipe to add the line to.
+          if (!current) throw new Error('recipe not read after its creation');
+          setRecipe(current);
+        }
+        let next: Recipe | null;
+        if (isComponentLine) {
+          next = editingComponentId
+            ? (await recipesApi.updateProductComponent(current.id, editingComponentId, { quantity: qty })).data
+            : (
+                await recipesApi.addProductComponent(current.id, {
+                  componentProductId: productId ?? '',
+                  quantity: qty,
+                })
+              ).data;
+        } else {
+          const entryUnit = unitSource ? entryUnitToSend(unit, unitSource.unit) : undefined;
+          const body = { quantity: qty, ...(unit !== '' ? { unit } : {}), ...(entryUnit ? { entryUnit } : {}) };
+          next = editingLineId
+            ? (await recipesApi.updateItem(current.id, editingLineId, body)).data
+            : (await recipesApi.addItem(current.id, { ingredientId: ingredientId ?? '', ...body })).data;
+        }
+        setRecipe(next ?? (await rereadRecipe(product.id)));
+        setBanner('');
+        resetForm();
+      } catch (e) {
+        log.warn('recipe line save failed', e instanceof Error ? e.message : e);
+        setBanner(apiErrorMessage(e, tx(wording.saveFailed)));
       }
-      let next: Recipe | null;
-      if (isComponentLine) {
-        next = editingComponentId
-          ? (await recipesApi.updateProductComponent(current.id, editingComponentId, { quantity: qty })).data
-          : (
-              await recipesApi.addProductComponent(current.id, {
-                componentProductId: productId ?? '',
-                quantity: qty,
-              })
-            ).data;
-      } else {
-        const entryUnit = unitSource ? entryUnitToSend(unit, unitSource.unit) : undefined;
-        const body = { quantity: qty, ...(unit !== '' ? { unit } : {}), ...(entryUnit ? { entryUnit } : {}) };
-        next = editingLineId
-          ? (await recipesApi.updateItem(current.id, editingLineId, body)).data
-          : (await recipesApi.addItem(current.id, { ingredientId: ingredientId ?? '', ...body })).data;
-      }
-      setRecipe(next ?? (await rereadRecipe(product.id)));
-      setBanner('');
-      resetForm();
-    } catch (e) {
-      log.warn('recipe line save failed', e instanceof Error ? e.message : e);
-      setBanner(apiErrorMessage(e, tx(wording.saveFailed)));
-    } finally {
-      setBusy(false);
-    }
+    });
   }, [
+    once,
     product,
     quantity,
     isComponentLine,
@@ -209,70 +213,67 @@ export function useProductRecipe(
   const deleteLine = useCallback(
     async (kind: 'line' | 'component', id: string) => {
       if (!recipe) return;
-      setBusy(true);
-      try {
-        const next =
-          kind === 'line'
-            ? (await recipesApi.deleteItem(recipe.id, id)).data
-            : (await recipesApi.deleteProductComponent(recipe.id, id)).data;
-        setRecipe(next ?? (product ? await rereadRecipe(product.id) : recipe));
-        setBanner('');
-        if (id === editingLineId || id === editingComponentId) resetForm();
-      } catch (e) {
-        log.warn('recipe line delete failed', e instanceof Error ? e.message : e);
-        setBanner(apiErrorMessage(e, tx(wording.deleteLineFailed)));
-      } finally {
-        setBusy(false);
-      }
+      await once.run(async () => {
+        try {
+          const next =
+            kind === 'line'
+              ? (await recipesApi.deleteItem(recipe.id, id)).data
+              : (await recipesApi.deleteProductComponent(recipe.id, id)).data;
+          setRecipe(next ?? (product ? await rereadRecipe(product.id) : recipe));
+          setBanner('');
+          if (id === editingLineId || id === editingComponentId) resetForm();
+        } catch (e) {
+          log.warn('recipe line delete failed', e instanceof Error ? e.message : e);
+          setBanner(apiErrorMessage(e, tx(wording.deleteLineFailed)));
+        }
+      });
     },
-    [recipe, product, editingLineId, editingComponentId, tx, wording, resetForm, setRecipe],
+    [once, recipe, product, editingLineId, editingComponentId, tx, wording, resetForm, setRecipe],
   );
 
   const deleteRecipe = useCallback(async () => {
     if (!recipe) return;
-    const choice = await ask(tx(wording.deleteTitle), tx(wording.deleteQuestion), [
-      { text: tx(RECIPE_TEXTS.cancel), style: 'cancel' },
-      { text: tx(RECIPE_TEXTS.delete), style: 'destructive' },
-    ]);
-    if (choice !== 1) return;
-    setBusy(true);
-    try {
-      await recipesApi.remove(recipe.id);
-      setRecipe(null);
-      resetForm();
-      setBanner('');
-    } catch (e) {
-      log.warn('recipe delete failed', e instanceof Error ? e.message : e);
-      setBanner(apiErrorMessage(e, tx(wording.deleteRecipeFailed)));
-    } finally {
-      setBusy(false);
-    }
-  }, [recipe, tx, wording, resetForm, setRecipe]);
+    await once.run(async () => {
+      const choice = await ask(tx(wording.deleteTitle), tx(wording.deleteQuestion), [
+        { text: tx(RECIPE_TEXTS.cancel), style: 'cancel' },
+        { text: tx(RECIPE_TEXTS.delete), style: 'destructive' },
+      ]);
+      if (choice !== 1) return;
+      try {
+        await recipesApi.remove(recipe.id);
+        setRecipe(null);
+        resetForm();
+        setBanner('');
+      } catch (e) {
+        log.warn('recipe delete failed', e instanceof Error ? e.message : e);
+        setBanner(apiErrorMessage(e, tx(wording.deleteRecipeFailed)));
+      }
+    });
+  }, [once, recipe, tx, wording, resetForm, setRecipe]);
 
   const syncCost = useCallback(async () => {
     if (!recipe) return;
-    setBusy(true);
-    try {
-      const cost = (await recipesApi.syncCost(recipe.id)).data?.costPrice;
-      if (cost === undefined) {
-        // Synced, but with no figure to write into the form: the form keeps the cost it shows.
-        showAlert(tx(RECIPE_TEXTS.syncedTitle), tx(RECIPE_TEXTS.syncedNoFigure));
-        return;
+    await once.run(async () => {
+      try {
+        const cost = (await recipesApi.syncCost(recipe.id)).data?.costPrice;
+        if (cost === undefined) {
+          // Synced, but with no figure to write into the form: the form keeps the cost it shows.
+          showAlert(tx(RECIPE_TEXTS.syncedTitle), tx(RECIPE_TEXTS.syncedNoFigure));
+          return;
+        }
+        // The field and the dialog read the same text, so they never disagree on the figure.
+        const costText = syncedCostText(cost);
+        onCostSynced?.(costText);
+        showAlert(
+          tx(RECIPE_TEXTS.syncedTitle),
+          fill(tx(RECIPE_TEXTS.synced), { cost: costText, currency: tx(RECIPE_TEXTS.currency) }),
+        );
+      } catch (e) {
+        log.warn('cost sync failed', e instanceof Error ? e.message : e);
+        setBanner(apiErrorMessage(e, tx(RECIPE_TEXTS.syncFailed)));
       }
-      // The field and the dialog read the same text, so they never disagree on the figure.
-      const costText = syncedCostText(cost);
-      onCostSynced?.(costText);
-      showAlert(
-        tx(RECIPE_TEXTS.syncedTitle),
-        fill(tx(RECIPE_TEXTS.synced), { cost: costText, currency: tx(RECIPE_TEXTS.currency) }),
-      );
-    } catch (e) {
-      log.warn('cost sync failed', e instanceof Error ? e.message : e);
-      setBanner(apiErrorMessage(e, tx(RECIPE_TEXTS.syncFailed)));
-    } finally {
-      setBusy(false);
-    }
-  }, [recipe, onCostSynced, tx]);
+    });
+  }, [once, recipe, onCostSynced, tx]);
 
   return {
     language,
