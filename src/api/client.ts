@@ -40,6 +40,10 @@ type InternalConfig = InternalAxiosRequestConfig & AppRequestOptions;
 export const api = axios.create({
   baseURL: API_URL,
   timeout: DEFAULT_TIMEOUT_MS,
+  // The session is a bearer token, never a cookie, so there is no XSRF cookie to echo. Left on, the
+  // web build reads it for every same-origin request through the browser's asynchronous cookie
+  // store, which holds each request back by about a frame before it is sent (Android never reads it).
+  withXSRFToken: false,
   headers: { 'Content-Type': 'application/json', [CLIENT_HEADER]: CLIENT_HEADER_VALUE },
 });
 

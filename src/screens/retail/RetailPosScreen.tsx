@@ -2,6 +2,7 @@
 // cart panel, result lists, the products desk and my sales, and the sheets.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import { useCallback } from 'react';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { WeightPadModal } from '../../components/pos/sheets/WeightPadModal';
 import { RetailCartFooter, RetailCartList, RetailDiscountSheet } from './RetailCartPanel';
@@ -299,14 +300,10 @@ function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
 // The scanner with the flash line as its status: each scan's answer draws the scanner only.
 function ScannerSheet({ m }: { m: RetailPosModel }) {
   const flash = useRetailCartStore((s) => (m.scannerOpen ? s.flash : null));
-  return (
-    <RetailScannerModal
-      visible={m.scannerOpen}
-      onClose={() => m.setScannerOpen(false)}
-      onScanned={m.onScanned}
-      status={flash}
-    />
-  );
+  // Kept the same from draw to draw, so the sheet's camera part is not drawn again with each answer.
+  const { setScannerOpen } = m;
+  const close = useCallback(() => setScannerOpen(false), [setScannerOpen]);
+  return <RetailScannerModal visible={m.scannerOpen} onClose={close} onScanned={m.onScanned} status={flash} />;
 }
 
 function Sheets({ m }: { m: RetailPosModel }) {
