@@ -2558,6 +2558,18 @@ describe("a sale's shift, a cashier's branch and the counter's switches", () => 
     expect(replay).toMatchObject({ status: 200, body: { createdAt: tenDaysAgo } });
   });
 
+  test("a waiter's live sale without a shift is refused as a cashier's is", async () => {
+    const made = await send('admin@restaurant.demo', 'POST', '/api/users', {
+      name: 'نادل',
+      email: 'waiter.noshift@restaurant.demo',
+      password: 'secret1',
+      role: 'waiter',
+    });
+    expect(made.status).toBe(200);
+    const live = await sell('waiter.noshift@restaurant.demo', [{ productId: 'p-classic-burger', quantity: 1 }]);
+    expect(live).toMatchObject({ status: 400, body: { code: 'no_open_shift' } });
+  });
+
   // --- a cashier's branch ---------------------------------------------------------------------
   test("a branch's cashier reads and writes their own branch only; the admin keeps every branch", async () => {
     await ensureOpenShifts(dev.url, C1, C2);
@@ -2684,6 +2696,20 @@ describe("a sale's shift, a cashier's branch and the counter's switches", () => 
     ])('%s outside its hours is refused', async (_name, write) => {
       const answer = await scheduled([REST, C1], around(threeHoursAgo()), write);
       expect(answer).toMatchObject({ status: 400, body: { code: 'product_not_available_today' } });
+    });
+
+    test.each<[string, number, number, string | undefined]>([
+      ['raised', 3, 400, 'product_not_available_today'],
+      ['lowered', 1, 200, undefined],
+    ])("a line's quantity %s outside its hours", async (_name, quantity, status, code) => {
+      const order = (await send(REST, 'POST', '/api/orders', { type: 'takeaway' })).body;
+      const added = await send(REST, 'POST', `/api/orders/${order.id}/items`, { ...brownie, quantity: 2 });
+      const line = (added.body.items as { id: string; productId: string }[]).find((i) => i.productId === 'p-brownie');
+      const answer = await scheduled([REST], around(threeHoursAgo()), () =>
+        send(REST, 'PUT', `/api/orders/${order.id}/items/${line?.id}`, { quantity }),
+      );
+      expect(answer.status).toBe(status);
+      if (code) expect(answer.body.code).toBe(code);
     });
 
     test.each<[string, () => number, number, string | undefined]>([

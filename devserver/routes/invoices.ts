@@ -8,7 +8,7 @@ import { discountPercentOf } from '../../src/lib/approvals';
 import { cartLineDiscountAmount, combinedDiscountPercent } from '../../src/lib/pricing/lineDiscount';
 import { discountToHalala, round2, splitVat } from '../../src/lib/pricing/money';
 import { isRestaurantLike } from '../../src/lib/payment/tenders';
-import { invalidField, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
+import { invalidField, isAdminRole, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
 import { HttpError, type Ctx, type Router } from '../http';
 import { designedReceipt } from '../receiptDesign';
 import {
@@ -351,9 +351,10 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'order_not_open', message: 'الطلب ملغى' });
       requireOpenOrder(order);
       // An order whose lines came from the device's queue is an offline replay: it is kept with the
-      // shift it was rung in. A cashier's live sale is rung only in their open shift.
+      // shift it was rung in. A live sale by anyone but the admin (a cashier, a waiter) is rung
+      // only in their open shift.
       const replay = isReplayOrder(order);
-      if (!replay && s.user.role.trim().toLowerCase() === 'cashier' && !openShiftOf(app, s.user.id))
+      if (!replay && !isAdminRole(s.user.role) && !openShiftOf(app, s.user.id))
         throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة — افتح وردية أولاً' });
       const paymentType = typeof b.paymentType === 'string' ? b.paymentType : '';
       const tenderKey = paymentType.toLowerCase().replace(/[\s_-]/g, '');

@@ -323,6 +323,9 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const item = itemOf(order, ctx.params.itemId);
       const b = (ctx.body ?? {}) as { quantity?: unknown; notes?: unknown };
       const quantity = quantityField(b.quantity);
+      // More of a product is a sale of it: refused outside its hours, as a new line is.
+      if (quantity > item.quantity && item.offlineReplay !== true)
+        requireOnSale(menuProductsOf(router, ctx), [item.productId], Date.now());
       // A discount given on another quantity is stale until it is given again.
       if (item.lineDiscountType && quantity !== item.quantity) item.discountStale = true;
       item.quantity = quantity;
