@@ -179,7 +179,7 @@ describe('buildReceipt', () => {
 
   // A server that sends no parts: one lumped row, filed under the coupon only when the coupon can be
   // all of it, on this receipt as on the Arabic documents.
-  test.each<[string, Partial<TextReceiptData>, string, string]>([
+  test.each<[string, Partial<TextReceiptData> & { loyaltyPointsRedeemed?: number }, string, string]>([
     ['a coupon alone', { couponCode: 'SAVE5' }, 'Discount (SAVE5)', 'خصم (كود SAVE5)'],
     ['a coupon and points', { couponCode: 'SAVE5', loyaltyPointsRedeemed: 50 }, 'Discount', 'خصم'],
     [
