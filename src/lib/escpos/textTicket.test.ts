@@ -9,6 +9,7 @@ import {
   type TextKitchenTicket,
   type TextReceiptData,
 } from './textTicket';
+import { receiptTotalRows } from '../tickets/totalRows';
 
 // Turns command bytes into readable marks so a golden stays legible.
 function readable(stream: string): string {
@@ -174,6 +175,24 @@ describe('buildReceipt', () => {
     expect(out).toContain(padLine('Coupon (SAVE5)', '-5.00'));
     expect(out).toContain(padLine('Loyalty points', '-2.50'));
     expect(out).toContain(padLine('VAT (15%)', '3.00'));
+  });
+
+  // A server that sends no parts: one lumped row, filed under the coupon only when the coupon can be
+  // all of it, on this receipt as on the Arabic documents.
+  test.each<[string, Partial<TextReceiptData> & { loyaltyPointsRedeemed?: number }, string, string]>([
+    ['a coupon alone', { couponCode: 'SAVE5' }, 'Discount (SAVE5)', 'خصم (كود SAVE5)'],
+    ['a coupon and points', { couponCode: 'SAVE5', loyaltyPointsRedeemed: 50 }, 'Discount', 'خصم'],
+    [
+      'a coupon, a manual 10 % and points',
+      { couponCode: 'S', discountPercent: 10, loyaltyPointsRedeemed: 50 },
+      'Discount (10%)',
+      'خصم (10%)',
+    ],
+    ['a manual 10 % alone', { discountPercent: 10 }, 'Discount (10%)', 'خصم (10%)'],
+  ])('a lumped discount of %s', (_name, fields, text, arabic) => {
+    const sale = { ...baseReceipt, ...fields, discountAmount: 7.5, vatAmount: 3, total: 23 };
+    expect(buildReceipt(sale)).toContain(padLine(text, '-7.50'));
+    expect(receiptTotalRows(sale).find((r) => r.kind === 'discount')?.label).toBe(arabic);
   });
 
   test('split tender, discount, VAT number with zero VAT, deposit and footer', () => {

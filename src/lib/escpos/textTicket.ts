@@ -106,6 +106,10 @@ function textRowLabel(r: ReceiptTotalRow, d: TextReceiptData): string {
     case 'reward':
       return 'Reward';
     case 'discount':
+      // A lumped row of the sale's reading is named as its Arabic label is: under the coupon only
+      // when the coupon can be all of it.
+      if (r.lumpOf === 'coupon') return printable(d.couponCode) ? `Discount (${printable(d.couponCode)})` : 'Coupon';
+      if (r.lumpOf === 'manual') return pct > 0 ? `Discount (${pct}%)` : 'Discount';
       return printable(d.couponCode)
         ? `Discount (${printable(d.couponCode)})`
         : pct > 0

@@ -83,6 +83,8 @@ export interface SaleRow {
   label: string;
   // Positive; a discount row is taken off, an included VAT row stands aside.
   amount: number;
+  // A lumped discount row: the kind whose label it prints under.
+  lumpOf?: SaleDiscount['lumpOf'];
 }
 
 const num = (v: unknown): number => {
@@ -215,7 +217,8 @@ export function saleRows(m: SaleMoney, opts: { lines: 'net' | 'gross' } = { line
     { kind: 'subtotal', label: SALE_LABELS.subtotal, amount: gross ? m.grossSubtotal : m.netSubtotal },
   ];
   if (gross) rows.push({ kind: 'line', label: SALE_LABELS.line, amount: m.lineDiscountTotal });
-  for (const d of m.discounts) rows.push({ kind: d.kind, label: d.label, amount: d.amount });
+  for (const d of m.discounts)
+    rows.push({ kind: d.kind, label: d.label, amount: d.amount, ...(d.lumpOf ? { lumpOf: d.lumpOf } : {}) });
   if (m.vatRate > 0 && !m.vatInside)
     rows.push({ kind: 'vat', label: `${SALE_LABELS.vatAdded} ${m.vatRate}%`, amount: m.vat });
   if (m.deliveryFee > 0) rows.push({ kind: 'delivery', label: SALE_LABELS.delivery, amount: m.deliveryFee });

@@ -130,6 +130,8 @@ export interface ReceiptTotalRow extends LabelValueRow {
   kind: ReceiptTotalKind;
   // The row's amount as a number (positive; the kind says whether it is taken off).
   amount?: number;
+  // A lumped discount row: the kind whose label it prints under.
+  lumpOf?: 'manual' | 'coupon';
 }
 
 export interface ReceiptItem {

@@ -15,6 +15,7 @@ export function receiptTotalRows(f: TotalsFields): ReceiptTotalRow[] {
     kind: r.kind,
     label: r.label,
     amount: r.amount,
+    ...(r.lumpOf ? { lumpOf: r.lumpOf } : {}),
     value:
       r.kind === 'total' ? `${money(r.amount)} ${SAR}` : isTakenOff(r.kind) ? `-${money(r.amount)}` : money(r.amount),
   }));

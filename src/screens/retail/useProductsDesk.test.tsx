@@ -225,6 +225,32 @@ describe('saves', () => {
     expect(d.current.label?.barcode).toBe('6281234567897');
   });
 
+  test.each<['create' | 'price' | 'quantity']>([['create'], ['price'], ['quantity']])(
+    'two presses of the %s save in one frame send one request',
+    async (which) => {
+      const answer = { data: { name: 'سكر', barcode: '6281234567897', sellingPrice: 8 } } as never;
+      for (const f of [api.create, api.updatePrice, api.adjustStock]) f.mockResolvedValue(answer);
+      api.lookup.mockResolvedValue({ data: which === 'create' ? [] : [COLA] } as never);
+      const { result: d } = await desk();
+      await act(() => d.current.lookup(which === 'create' ? '6281234567897' : COLA.barcode!));
+      await act(async () => {
+        d.current.setNewName('سكر');
+        d.current.setPrice('8');
+        d.current.setQuantity('30');
+      });
+      const press = {
+        create: () => d.current.saveNew(),
+        price: () => d.current.savePrice(),
+        quantity: () => d.current.saveQuantity(),
+      }[which];
+      await act(async () => {
+        await Promise.all([press(), press()]);
+      });
+      const sent = { create: api.create, price: api.updatePrice, quantity: api.adjustStock }[which];
+      expect(sent).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test.each<[string, Partial<ProductsDeskProps>, string]>([
     ['no branch', { branchId: null }, 'لا يوجد فرع محدّد لهذا الحساب.'],
   ])('a create refused for %s sends nothing', async (_name, props, error) => {

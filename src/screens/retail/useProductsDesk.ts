@@ -1,6 +1,6 @@
 // The products desk: look an item up in the branch, add an unknown code as a new item, set the
 // branch stock, change name, price (under supervisor approval) and cost, and print shelf labels.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { isApprovalCancelled } from '../../api/client';
 import { menuApi } from '../../api/menuApi';
 import { retailProductsApi, type CostMode, type PosStockItem } from '../../api/retailProductsApi';
@@ -77,7 +77,14 @@ export function useProductsDesk(p: ProductsDeskProps) {
   const [costMode, setCostMode] = useState<CostMode>('Auto');
   const [quantity, setQuantity] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // Taken before the first await: two presses in one frame would create the item, or save its
+  // price or count, twice.
+  const savingRef = useRef(false);
+  const setSaving = (on: boolean) => {
+    savingRef.current = on;
+    setSavingShown(on);
+  };
   const [generating, setGenerating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -193,7 +200,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
   };
 
   const saveNew = async () => {
-    if (saving) return;
+    if (savingRef.current) return;
     if (!p.branchId) return setError(t('no_branch_selected'));
     if (newName.trim() === '') return setError(t('product_name'));
     const fields: [DeskField, string][] = [
@@ -240,7 +247,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
   };
 
   const saveQuantity = useCallback(async () => {
-    if (saving || !item || !p.branchId) return;
+    if (savingRef.current || !item || !p.branchId) return;
     if (!fieldsPass([['quantity', quantity, { ...DESK_BOUNDS.quantity, required: true }]])) return;
     const q = fieldNumber(quantity);
     if (q === null) return;
@@ -257,10 +264,10 @@ export function useProductsDesk(p: ProductsDeskProps) {
       if (mounted.current) setSaving(false);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [backToIdle, item, mounted, p.branchId, quantity, saving, setSearch, t]);
+  }, [backToIdle, item, mounted, p.branchId, quantity, setSearch, t]);
 
   const savePrice = async () => {
-    if (saving || !item) return;
+    if (savingRef.current || !item) return;
     const fields: [DeskField, string][] = [['price', price]];
     if (mayEditCost) fields.push(['cost', cost]);
     if (!fieldsPass(fields)) return;

@@ -15,7 +15,7 @@ import { useRetailCartStore } from '../../stores/retailCartStore';
 import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
 import { cancelOrderById } from '../pos/orderActions';
 
-const log = createLogger('[RetailPos]');
+const log = createLogger('RetailPos');
 
 /** Takes an open server order up into the shop cart: its lines locked, the order kept. */
 export async function takeUpRetailOrder(orderId: string, commit: (lines: RetailLine[]) => void): Promise<void> {

@@ -4,7 +4,7 @@ import { createLogger } from '../../lib/log';
 import type { ReturnInvoice } from '../../lib/returns/refundRules';
 import type { InvoiceSummary } from '../../types/orders';
 
-const log = createLogger('[ReturnsTab]');
+const log = createLogger('ReturnsTab');
 
 export interface ReturnsInvoice extends ReturnInvoice {
   invoiceNumber?: string | null;
