@@ -27,6 +27,7 @@ import {
   MoneyInput,
 } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
+import { KeyboardRoom } from '../../../ui/keyboardRoom';
 import { LoadingPage } from '../../../components/admin/AdminParts';
 import { HeaderButton, OpsDialogHost, SearchField } from '../../../components/admin/ops/OpsParts';
 import { OrderChannelFormModal } from './OrderChannelFormModal';
@@ -123,7 +124,14 @@ function ChannelsBody() {
               );
             })}
           </View>
-          {s.tab === 'settings' ? <SettingsTab s={s} channel={selected} /> : <PricesTab s={s} channel={selected} />}
+          {s.tab === 'settings' ? (
+            <SettingsTab s={s} channel={selected} />
+          ) : (
+            // The price fields sit in a long list the keyboard would cover.
+            <KeyboardRoom fill>
+              <PricesTab s={s} channel={selected} />
+            </KeyboardRoom>
+          )}
         </>
       )}
 
