@@ -105,6 +105,16 @@ export async function saveCredentials(identifier: string, password: string, user
   await secureStore.setItem(StorageKeys.offlineCreds, JSON.stringify(record));
 }
 
+// The offline record is stored after the sign-in has answered (its hash takes a while); the last
+// such write, so whoever must see the store settled (a test's next case) can wait for it.
+let credentialWrite: Promise<unknown> = Promise.resolve();
+function keepSaving(write: Promise<unknown>) {
+  credentialWrite = write;
+}
+export function credentialWriteSettled(): Promise<unknown> {
+  return credentialWrite;
+}
+
 async function readCredentials(): Promise<OfflineCredentials | null> {
   const raw = await secureStore.getItem(StorageKeys.offlineCreds);
   if (!raw) return null;
@@ -149,8 +159,10 @@ export async function tryOfflineLogin(
   if (!sameHash(hash, record.passwordHash.toLowerCase())) return null;
   if (!record.kdf) {
     // The old unsalted record, right password: kept from now on the new way, same session.
-    void saveCredentials(identifier, password, record.user, record.token).catch((e) =>
-      log.warn('offline sign-in record not upgraded', e),
+    keepSaving(
+      saveCredentials(identifier, password, record.user, record.token).catch((e) =>
+        log.warn('offline sign-in record not upgraded', e),
+      ),
     );
   }
   return { user: record.user, token: record.token };
@@ -184,8 +196,10 @@ export const useAuthStore = create<AuthState>((set, get) => {
     const user = enrichUser(answer.user);
     set({ token: answer.token, user, isLoading: false, signedOutManually: false });
     if (creds) {
-      void saveCredentials(creds.identifier, creds.password, user, answer.token).catch((e) =>
-        log.warn('offline sign-in record not stored', e),
+      keepSaving(
+        saveCredentials(creds.identifier, creds.password, user, answer.token).catch((e) =>
+          log.warn('offline sign-in record not stored', e),
+        ),
       );
     }
     return true;

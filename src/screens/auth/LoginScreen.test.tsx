@@ -8,7 +8,7 @@ import { __setOnline } from '../../platform/__mocks__/network';
 import { network } from '../../platform/network';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
-import { useAuthStore } from '../../stores/authStore';
+import { credentialWriteSettled, useAuthStore } from '../../stores/authStore';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../platform/kvStorage');
@@ -46,6 +46,10 @@ const networkDown = Object.assign(new Error('Network Error'), { code: 'ERR_NETWO
 
 const USER = { id: 'u1', name: 'Cashier', role: 'Cashier', businessTemplate: 'restaurant', features: [] };
 const ADMIN = { ...USER, role: 'admin' };
+
+// A password sign-in stores its offline record after it has answered: the next case starts once
+// that write has landed, not with it landing in the middle.
+afterEach(() => credentialWriteSettled());
 
 beforeEach(() => {
   jest.clearAllMocks();
