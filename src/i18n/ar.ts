@@ -9,6 +9,7 @@ export const ar: Record<TextKey, string> = {
   loading: 'جاري التحميل...',
   startup_session: 'جاري التحقق من الجلسة...',
   pos_boot_waiting: 'جاري التحقق من الوردية وتحميل المنيو...',
+  pos_boot_menu: 'جاري تحميل المنيو...',
   save: 'حفظ',
   cancel: 'إلغاء',
   delete: 'حذف',

@@ -7,6 +7,7 @@ export const en = {
   loading: 'Loading...',
   startup_session: 'Checking your session...',
   pos_boot_waiting: 'Checking the shift and loading the menu...',
+  pos_boot_menu: 'Loading the menu...',
   save: 'Save',
   cancel: 'Cancel',
   delete: 'Delete',

@@ -2,9 +2,12 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { devRequest } from '../../devserver/control';
 import { startDevServer, type DevServer } from '../../devserver/server';
+import { authApi } from '../api/authApi';
 import { api, setApiBaseUrl } from '../api/client';
+import { writeCache } from '../api/responseCache';
 import { StorageKeys } from '../api/storageKeys';
 import type { AuthUser } from '../api/types/auth';
+import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
 import { __resetSecureStore, __secureSnapshot } from '../platform/__mocks__/secureStore';
 import { secureStore } from '../platform/secureStore';
@@ -24,10 +27,14 @@ beforeAll(async () => {
   password = dev.settings.demoPassword;
 });
 afterAll(() => dev.close());
+afterEach(() => jest.restoreAllMocks());
 
 const initial = useAuthStore.getState();
 beforeEach(() => {
   __resetKvStorage();
+  // The answers the client keeps live in the device database: a user answer kept by one test is no
+  // kept session of the next.
+  __resetDeviceDb();
   __resetSecureStore();
   setApiBaseUrl(dev.url);
   api.defaults.timeout = 15000;
@@ -41,6 +48,31 @@ const fault = (path: string, status: number, body?: unknown, delayMs = 0) =>
 async function goOffline(path: string) {
   api.defaults.timeout = 100;
   await fault(path, 0, undefined, 400);
+}
+
+// Every user read the store starts, each answer let in once `gate` opens; `settled` waits until the
+// store has acted on every read started so far.
+function watchUserReads(gate: Promise<void> = Promise.resolve()) {
+  const me = authApi.me;
+  const reads: Promise<unknown>[] = [];
+  const spy = jest.spyOn(authApi, 'me').mockImplementation(() => {
+    const read = me();
+    const held = gate.then(() => read);
+    reads.push(
+      held.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return held;
+  });
+  return {
+    sent: () => spy.mock.calls.length > 0,
+    async settled() {
+      await Promise.all(reads);
+      await new Promise((r) => setImmediate(r));
+    },
+  };
 }
 
 // The offline record is written after the sign-in answer, once its hash is derived in slices that
@@ -263,7 +295,11 @@ describe('start-up', () => {
 
     useAuthStore.setState({ user: null, token: null, isLoading: true });
     await goOffline('/api/auth/me');
+    const reads = watchUserReads();
     await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState()).toMatchObject({ token, user: { id: user?.id }, isLoading: false });
+    // The session opened on the record; the server's read goes on behind it.
+    await reads.settled();
     expect(useAuthStore.getState()).toMatchObject({ token, user: { id: user?.id }, isLoading: false });
 
     // As after a WhatsApp-code sign-in: the stored token is not the record's.
@@ -273,6 +309,100 @@ describe('start-up', () => {
     await goOffline('/api/auth/me');
     await useAuthStore.getState().loadToken();
     expect(useAuthStore.getState()).toMatchObject({ token: otherToken, user: null, isLoading: false });
+  });
+});
+
+describe('start-up with a user kept on the device', () => {
+  const KEPT: AuthUser = { id: 'kept', name: 'Kept on the device', role: 'Cashier' };
+
+  // The user read goes out at once; its answer (or its failure) reaches the store only once let go.
+  function holdUserRead() {
+    let letGo!: () => void;
+    const reads = watchUserReads(new Promise<void>((r) => (letGo = r)));
+    return {
+      sent: reads.sent,
+      // Lets the answer in and waits until the store has acted on it.
+      release() {
+        letGo();
+        return reads.settled();
+      },
+    };
+  }
+
+  async function storedSession(kept: 'answer' | 'record' | 'record of another token' | 'none') {
+    const token = dev.mintToken(EMAIL);
+    if (kept === 'record' || kept === 'record of another token') {
+      await useAuthStore.getState().login(EMAIL, password);
+      await waitForCredentials();
+      const record = JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
+      const recordToken = kept === 'record' ? token : dev.mintToken(EMAIL);
+      await secureStore.setItem(
+        StorageKeys.offlineCreds,
+        JSON.stringify({ ...record, user: KEPT, token: recordToken }),
+      );
+      useAuthStore.setState({ ...initial, isLoading: true }, true);
+    }
+    await secureStore.setItem(StorageKeys.token, token);
+    if (kept === 'answer') await writeCache('/api/auth/me', KEPT, undefined, token);
+    return token;
+  }
+
+  test.each([
+    ['the answer the client kept', 'answer', true],
+    ['the offline record of the same token', 'record', true],
+    ['the offline record of another token', 'record of another token', false],
+    ['nothing', 'none', false],
+  ] as const)('kept by %s: the session opens before the server answers: %s', async (_l, kept, opensAtOnce) => {
+    const token = await storedSession(kept);
+    const read = holdUserRead();
+    const loading = useAuthStore.getState().loadToken();
+    let loaded = false;
+    void loading.then(() => (loaded = true));
+    while (!read.sent()) await new Promise((r) => setImmediate(r));
+    if (opensAtOnce) {
+      await loading;
+      expect(useAuthStore.getState()).toMatchObject({ token, user: { id: 'kept' }, isLoading: false });
+    } else {
+      await new Promise((r) => setImmediate(r));
+      expect(loaded).toBe(false);
+      expect(useAuthStore.getState()).toMatchObject({ token, user: null, isLoading: true });
+    }
+    await read.release();
+    await loading;
+    expect(useAuthStore.getState()).toMatchObject({ token, isLoading: false, user: { email: EMAIL } });
+  });
+
+  test.each([
+    ['no answer', () => goOffline('/api/auth/me'), 'kept'],
+    ['500', () => fault('/api/auth/me', 500), 'kept'],
+    ['401', () => fault('/api/auth/me', 401), 'signed out'],
+    ['403', () => fault('/api/auth/me', 403, { code: 'forbidden' }), 'signed out'],
+  ] as const)('the server answering %s afterwards: %s', async (_l, answer, outcome) => {
+    const token = await storedSession('answer');
+    await answer();
+    const read = holdUserRead();
+    await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState()).toMatchObject({ token, user: { id: 'kept' }, isLoading: false });
+    await read.release();
+    if (outcome === 'kept') {
+      expect(useAuthStore.getState()).toMatchObject({ token, user: { id: 'kept' }, isLoading: false });
+      expect(__secureSnapshot()[StorageKeys.token]).toBe(token);
+    } else {
+      expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, isLoading: false });
+      expect(__secureSnapshot()[StorageKeys.token]).toBeUndefined();
+    }
+  });
+
+  test("a session ended while the read is out: its answer writes nothing, not even a sign-in's busy flag", async () => {
+    await storedSession('answer');
+    const read = holdUserRead();
+    await useAuthStore.getState().loadToken();
+    while (!read.sent()) await new Promise((r) => setImmediate(r));
+    await useAuthStore.getState().logout();
+    // As the sign-in screen leaves it while its request is out.
+    useAuthStore.setState({ isLoading: true });
+    await read.release();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, isLoading: true });
   });
 });
 

@@ -5,6 +5,7 @@ import { authApi } from '../api/authApi';
 import { errorBody, errorCode, errorStatus, isNoAnswer, isUnreachable } from '../api/errors';
 import { bodyMessage } from '../lib/serverErrors';
 import { DEVICE_ID_KEY, StorageKeys } from '../api/storageKeys';
+import { readCache } from '../api/responseCache';
 import { readStoredToken } from '../api/storedToken';
 import type { AuthUser } from '../api/types/auth';
 import { createLogger } from '../lib/log';
@@ -141,6 +142,26 @@ async function readCredentials(): Promise<OfflineCredentials | null> {
   }
 }
 
+// The user a stored session last had on this device: the server's last answer to the user read
+// kept for its account, else the offline record of the same token; none when neither is there.
+async function keptUserOf(token: string): Promise<AuthUser | null> {
+  try {
+    const answer = readAuthUser(await readCache('/api/auth/me', undefined, token));
+    if (answer) return answer;
+  } catch (e) {
+    // Then the record, or the server's answer, decides.
+    log.warn('kept user answer not read', e);
+  }
+  try {
+    const record = await readCredentials();
+    if (record?.user && record.token === token) return record.user;
+  } catch (e) {
+    // No kept user: the start-up waits for the server's answer.
+    log.warn('offline sign-in record not read', e);
+  }
+  return null;
+}
+
 export async function tryOfflineLogin(
   identifier: string,
   password: string,
@@ -203,6 +224,59 @@ export const useAuthStore = create<AuthState>((set, get) => {
       );
     }
     return true;
+  }
+
+  // The user read. An answer that arrives after another sign-in belongs to the earlier session: it
+  // must neither set that session's user nor end the session held now. (A 401 that ended this
+  // session has cleared the token: that answer is still this session's.) In the background, the
+  // screens already stand on a kept user: the read leaves the loading flag to whatever runs now (a
+  // sign-in), keeps that user when no answer comes, and writes nothing once its session has ended.
+  async function readUser({ background }: { background: boolean }): Promise<void> {
+    const sessionToken = get().token;
+    const superseded = () => {
+      const now = get().token;
+      return background ? now !== sessionToken : now !== null && now !== sessionToken;
+    };
+    const settled = background ? {} : { isLoading: false };
+    try {
+      const answer = await authApi.me();
+      if (superseded()) return;
+      const user = readAuthUser(answer.data);
+      // Not a user: handled as any other failed answer, the state stays as it was.
+      if (!user) throw Object.assign(new Error('malformed user'), { response: answer });
+      set({ user: enrichUser(user), ...settled });
+      return;
+    } catch (err) {
+      if (superseded()) return;
+      if (isNoAnswer(err)) {
+        if (!get().user) {
+          try {
+            const record = await readCredentials();
+            if (record?.user && record.token === get().token) {
+              set({ user: enrichUser(record.user), ...settled });
+              return;
+            }
+          } catch (e) {
+            // No usable record: the token stays without a user.
+            log.warn('offline sign-in record not read', e);
+          }
+        }
+        set(settled);
+        return;
+      }
+      const status = errorStatus(err);
+      if (status === 401 || status === 403) {
+        try {
+          await secureStore.deleteItem(StorageKeys.token);
+        } catch (e) {
+          // The session ends in memory below all the same.
+          log.error('refused session token not deleted', e);
+        }
+        set({ user: null, token: null, ...settled });
+        return;
+      }
+      set(settled);
+    }
   }
 
   return {
@@ -305,57 +379,21 @@ export const useAuthStore = create<AuthState>((set, get) => {
         return;
       }
       set({ token });
+      // A session this device already knew opens with the user it last had, and the server is
+      // asked in the background: a server that does not answer would otherwise hold every screen
+      // for the whole time-out, and the counter's own reads after it. Its answer replaces the user
+      // or ends the session, as at any later moment.
+      const kept = await keptUserOf(token);
+      if (kept && get().token === token && !get().user) {
+        set({ user: enrichUser(kept), isLoading: false });
+        void readUser({ background: true });
+        return;
+      }
       await get().fetchMe();
     },
 
-    async fetchMe() {
-      // An answer that arrives after another sign-in belongs to the earlier session: it must
-      // neither set that session's user nor end the session held now. (A 401 that ended this
-      // session has cleared the token: that answer is still this session's.)
-      const sessionToken = get().token;
-      const superseded = () => {
-        const now = get().token;
-        return now !== null && now !== sessionToken;
-      };
-      try {
-        const answer = await authApi.me();
-        if (superseded()) return;
-        const user = readAuthUser(answer.data);
-        // Not a user: handled as any other failed answer, the state stays as it was.
-        if (!user) throw Object.assign(new Error('malformed user'), { response: answer });
-        set({ user: enrichUser(user), isLoading: false });
-        return;
-      } catch (err) {
-        if (superseded()) return;
-        if (isNoAnswer(err)) {
-          if (!get().user) {
-            try {
-              const record = await readCredentials();
-              if (record?.user && record.token === get().token) {
-                set({ user: enrichUser(record.user), isLoading: false });
-                return;
-              }
-            } catch (e) {
-              // No usable record: the token stays without a user.
-              log.warn('offline sign-in record not read', e);
-            }
-          }
-          set({ isLoading: false });
-          return;
-        }
-        const status = errorStatus(err);
-        if (status === 401 || status === 403) {
-          try {
-            await secureStore.deleteItem(StorageKeys.token);
-          } catch (e) {
-            // The session ends in memory below all the same.
-            log.error('refused session token not deleted', e);
-          }
-          set({ user: null, token: null, isLoading: false });
-          return;
-        }
-        set({ isLoading: false });
-      }
+    fetchMe() {
+      return readUser({ background: false });
     },
 
     clearError() {

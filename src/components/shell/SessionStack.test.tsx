@@ -11,11 +11,13 @@ jest.mock('expo-router', () => {
   return { Redirect: ({ href }: { href: string }) => <T testID="redirect">{href}</T> };
 });
 
+const CASHIER = { id: 'u1', name: 'Cashier', role: 'Cashier' };
 test.each([
-  [null, 'redirect', '/login'],
-  ['t1', 'area', 'inside'],
-])('with the token %p the guard shows %s', async (token, id, text) => {
-  useAuthStore.setState({ token });
+  ['no token', 'redirect', '/login', null, null],
+  ['a token whose user was not read', 'redirect', '/login', 't1', null],
+  ['a token and its user', 'area', 'inside', 't1', CASHIER],
+])('%s: the guard shows %s %s', async (_l, id, text, token, user) => {
+  useAuthStore.setState({ token, user });
   await render(
     <RequireSession>
       <Text testID="area">inside</Text>

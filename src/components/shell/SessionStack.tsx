@@ -41,12 +41,14 @@ export function NavigationTheme({ children }: { children: ReactNode }) {
   return <ThemeProvider value={value}>{children}</ThemeProvider>;
 }
 
-// Without a session token, a signed-in area sends the visitor to the sign-in screen. With `roles`,
-// an account of any other role (or whose user is not known) is sent to its own home route.
+// Without a session token, or with a token whose user could not be read (a reload of the web
+// build at an area's own address while the server is silent), a signed-in area sends the visitor to
+// the sign-in screen, as "/" does. With `roles`, an account of any other role is sent to its own
+// home route.
 export function RequireSession({ children, roles }: { children: ReactNode; roles?: readonly string[] }) {
   const token = useAuthStore((s) => s.token);
   const user = useAuthStore((s) => s.user);
-  if (!token) return <Redirect href="/login" />;
+  if (!token || !user) return <Redirect href="/login" />;
   if (roles && !roles.includes((user?.role ?? '').trim().toLowerCase())) {
     return <Redirect href={resolveHomeRoute(user)} />;
   }

@@ -15,7 +15,7 @@ import { CashDrawerModal } from '../../components/shifts/CashDrawerModal';
 import { useLayout } from '../../hooks/useLayout';
 import { useT } from '../../i18n';
 import { canOpenCashDrawer } from '../../lib/pos/posRules';
-import type { PosTabKey } from '../../lib/pos/posModes';
+import { isCashierRole, type PosTabKey } from '../../lib/pos/posModes';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useOrderActionsStore } from '../../stores/orderActionsStore';
@@ -119,7 +119,9 @@ export function PosScreen() {
     return (
       <View style={[styles.loading, { backgroundColor: theme.bg }]} testID="pos-loading">
         <ActivityIndicator size="large" color={theme.primary} />
-        <Text style={[styles.loadingText, { color: theme.ink2 }]}>{t('pos_boot_waiting')}</Text>
+        <Text style={[styles.loadingText, { color: theme.ink2 }]}>
+          {t(isCashierRole(user) ? 'pos_boot_waiting' : 'pos_boot_menu')}
+        </Text>
       </View>
     );
   }
