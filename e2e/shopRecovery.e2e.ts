@@ -14,6 +14,7 @@ import {
   restoreRights,
   screenshot,
   setRights,
+  until,
   visible,
   waitForPath,
 } from './harness';
@@ -93,8 +94,9 @@ test('the invoice is made and its answer lost: after a reload the shop counter s
   await page.getByTestId('cash-quick-50').click();
   await page.getByTestId('payment-pay').click();
   await made;
-  await page.unroute('**/api/invoices/create');
+  // The held request goes with the page; taken off before that, the route would send it on again.
   await page.goto(`${dev.url}/retail/pos`);
+  await page.unroute('**/api/invoices/create');
   await frontDialog(page).getByText('تم الدفع بنجاح').waitFor();
   const [invoice] = await invoicesOf(orderId);
   const { message } = await dialogContent(page);
@@ -149,9 +151,11 @@ test('an order offered back is cancelled on the server; one left open is listed 
   await frontDialog(page).getByText('إلغاء الطلب').click();
   await frontDialog(page).getByText('نعم').click();
   await page.getByTestId('order-dialog').first().waitFor({ state: 'detached' });
-  await expect(api<{ status: string }>('GET', `/api/orders/${cancelled}`)).resolves.toMatchObject({
-    status: 'cancelled',
-  });
+  // The dialog goes as the cancel is sent; the server's record turns once its answer is in.
+  await until(
+    'the offered order cancelled on the server',
+    async () => (await api<{ status: string }>('GET', `/api/orders/${cancelled}`)).status === 'cancelled',
+  );
   // A second sale left at the payment screen: it is still open at the shift close.
   const open = await toPayment(page);
   const { orderNumber } = await api<{ orderNumber: string | number }>('GET', `/api/orders/${open}`);
