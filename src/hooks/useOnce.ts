@@ -34,3 +34,28 @@ export function useOnce(): Once {
   const running = useCallback(() => runningRef.current, []);
   return useMemo(() => ({ run, busy, running }), [run, busy, running]);
 }
+
+// The same for a list whose rows each have their own button (a session, an invoice, a job): a
+// second press on a row already at work is dropped, while the other rows stay free. `busyKey` is
+// the row last started, for its spinner.
+export interface OncePerKey {
+  run(key: string, work: () => Promise<void>): Promise<void>;
+  busyKey: string | null;
+}
+
+export function useOncePerKey(): OncePerKey {
+  const inFlight = useRef(new Set<string>());
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+  const run = useCallback(async (key: string, work: () => Promise<void>) => {
+    if (inFlight.current.has(key)) return;
+    inFlight.current.add(key);
+    setBusyKey(key);
+    try {
+      await work();
+    } finally {
+      inFlight.current.delete(key);
+      setBusyKey(null);
+    }
+  }, []);
+  return useMemo(() => ({ run, busyKey }), [run, busyKey]);
+}

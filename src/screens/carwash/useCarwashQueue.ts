@@ -2,8 +2,9 @@
 // after a job moved on. Only the newest read lands: a tick that answers after a status change and
 // its read does not put the job back where it was. A failed read keeps the shown list.
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { carwashApi } from '../../api/carwashApi';
+import { useOncePerKey } from '../../hooks/useOnce';
 import { useServerData } from '../../hooks/useServerData';
 import { createLogger } from '../../lib/log';
 import { statusRow, type QueueJob } from '../../lib/carwash/rules';
@@ -17,21 +18,9 @@ const NO_JOBS: QueueJob[] = [];
 
 export function useCarwashQueue() {
   const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState<string | null>(null);
   // The jobs with a request under way, taken before the first await: a second press on the same
   // job in the same frame would move it on twice or start a second payment. Other jobs stay free.
-  const inFlight = useRef(new Set<string>());
-  const once = async (jobId: string, work: () => Promise<void>) => {
-    if (inFlight.current.has(jobId)) return;
-    inFlight.current.add(jobId);
-    setBusy(jobId);
-    try {
-      await work();
-    } finally {
-      inFlight.current.delete(jobId);
-      setBusy(null);
-    }
-  };
+  const { run: once, busyKey: busy } = useOncePerKey();
   const queue = useServerData(async () => (await carwashApi.getQueue()).data, [], {
     enabled: shown,
     errorText: () => null,

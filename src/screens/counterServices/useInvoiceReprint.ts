@@ -1,7 +1,8 @@
 // The reprint service of a screen that lists issued invoices: the customer's receipt again on the
 // thermal printers, or the A4 invoice through the system print dialog. A reprint never prints
 // kitchen tickets and never opens the drawer.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { useOncePerKey } from '../../hooks/useOnce';
 import { API_URL } from '../../api/config';
 import { invoicesApi } from '../../api/invoicesApi';
 import { settingsApi } from '../../api/settingsApi';
@@ -73,58 +74,45 @@ export async function reprintInvoiceThermal(invoiceId: string): Promise<void> {
 
 export function useInvoiceReprint() {
   const t = useT();
-  const [busyId, setBusyId] = useState<string | null>(null);
   // The invoices being reprinted, taken before the first await: a second press on the same
   // invoice in the same frame would print it twice. Other invoices stay free.
-  const inFlight = useRef(new Set<string>());
+  const { run, busyKey } = useOncePerKey();
 
   const methodLabel = useCallback(
     (paymentType: unknown, gatewayProvider?: unknown) => reprintMethodLabel(t, paymentType, gatewayProvider),
     [t],
   );
 
-  const reprintThermal = useCallback(async (invoiceId: string) => {
-    if (inFlight.current.has(invoiceId)) return;
-    inFlight.current.add(invoiceId);
-    setBusyId(invoiceId);
-    try {
-      await reprintInvoiceThermal(invoiceId);
-    } finally {
-      inFlight.current.delete(invoiceId);
-      setBusyId(null);
-    }
-  }, []);
-
-  const reprintA4 = useCallback(
-    async (invoiceId: string) => {
-      if (inFlight.current.has(invoiceId)) return;
-      inFlight.current.add(invoiceId);
-      setBusyId(invoiceId);
-      try {
-        const job = await buildOrder(invoiceId);
-        const { data: invoice } = await invoicesApi.getById(invoiceId);
-        const data: A4InvoiceData = {
-          ...toReceiptData(job),
-          ...reprintA4Extras(invoice, portalBase()),
-          ...((await a4DesignFields(invoice)) as Partial<A4InvoiceData>),
-        };
-        if (invoice.settledAt) {
-          delete data.amountPaid;
-          delete data.amountDue;
-        }
-        const outcome = await printA4Invoice(data);
-        if (!outcome.ok && outcome.error !== 'cancelled') showAlert(t('error'), String(outcome.error), t('ok'));
-      } catch (e) {
-        showAlert(t('error'), messageOf(e), t('ok'));
-      } finally {
-        inFlight.current.delete(invoiceId);
-        setBusyId(null);
-      }
-    },
-    [t],
+  const reprintThermal = useCallback(
+    (invoiceId: string) => run(invoiceId, () => reprintInvoiceThermal(invoiceId)),
+    [run],
   );
 
-  return { busyId, methodLabel, reprintThermal, reprintA4 };
+  const reprintA4 = useCallback(
+    (invoiceId: string) =>
+      run(invoiceId, async () => {
+        try {
+          const job = await buildOrder(invoiceId);
+          const { data: invoice } = await invoicesApi.getById(invoiceId);
+          const data: A4InvoiceData = {
+            ...toReceiptData(job),
+            ...reprintA4Extras(invoice, portalBase()),
+            ...((await a4DesignFields(invoice)) as Partial<A4InvoiceData>),
+          };
+          if (invoice.settledAt) {
+            delete data.amountPaid;
+            delete data.amountDue;
+          }
+          const outcome = await printA4Invoice(data);
+          if (!outcome.ok && outcome.error !== 'cancelled') showAlert(t('error'), String(outcome.error), t('ok'));
+        } catch (e) {
+          showAlert(t('error'), messageOf(e), t('ok'));
+        }
+      }),
+    [t, run],
+  );
+
+  return { busyId: busyKey, methodLabel, reprintThermal, reprintA4 };
 }
 
 export type InvoiceReprint = ReturnType<typeof useInvoiceReprint>;

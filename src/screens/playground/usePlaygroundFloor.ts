@@ -3,6 +3,7 @@
 // and the start, exit and cancel actions (each followed by a reload).
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOncePerKey } from '../../hooks/useOnce';
 import { DEFAULT_PLAY_SETTINGS, playSessionsApi } from '../../api/playSessionsApi';
 import { createLogger } from '../../lib/log';
 import { orderActive, serverOffset, withDefaults, type PlayFloor, type PlaySession } from '../../lib/playground/rules';
@@ -30,10 +31,9 @@ export function usePlaygroundFloor(enabled: boolean) {
   }, [settings]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [busyId, setBusyId] = useState<string | null>(null);
   // The sessions with a request under way, taken before the first await: a second press on the
   // same session in the same frame would start or end it twice. Other sessions stay free.
-  const inFlight = useRef(new Set<string>());
+  const { run: runFor, busyKey: busyId } = useOncePerKey();
   const [now, setNow] = useState(() => Date.now());
 
   const load = useCallback(async () => {
@@ -100,20 +100,16 @@ export function usePlaygroundFloor(enabled: boolean) {
 
   const act = useCallback(
     async (session: PlaySession, action: 'start' | 'end' | 'cancel') => {
-      if (inFlight.current.has(session.id)) return;
-      inFlight.current.add(session.id);
-      setBusyId(session.id);
-      try {
-        await playSessionsApi[action](session.id);
-        await load();
-      } catch (err) {
-        showAlert('خطأ', apiErrorMessage(err));
-      } finally {
-        inFlight.current.delete(session.id);
-        setBusyId(null);
-      }
+      await runFor(session.id, async () => {
+        try {
+          await playSessionsApi[action](session.id);
+          await load();
+        } catch (err) {
+          showAlert('خطأ', apiErrorMessage(err));
+        }
+      });
     },
-    [load],
+    [load, runFor],
   );
 
   const refresh = useCallback(() => {
