@@ -20,7 +20,7 @@ const resultFile = resultAt >= 0 ? args[resultAt + 1] : undefined;
 const only = args.find((a, i) => !a.startsWith('--') && (resultAt < 0 || i !== resultAt + 1));
 // The cart bench takes its cart lengths from the environment; at the small size two short ones.
 const smallEnv = small ? { BENCH_SMALL: '1', BENCH_CART_MARKS: process.env.BENCH_CART_MARKS ?? '5,20' } : {};
-const SMALL_TIMEOUT_MS = 5 * 60 * 1000;
+const SMALL_TIMEOUT_MS = 10 * 60 * 1000;
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
@@ -35,7 +35,8 @@ for (const f of files) {
   const r = spawnSync(process.execPath, [tsx, join(dir, f)], {
     stdio: 'inherit',
     env: { ...process.env, ...smallEnv, BENCH_AIMS_FILE: aimsFile },
-    // At the small size a bench that hangs is ended, and named below as killed.
+    // At the small size a bench that hangs is ended, and named below as killed: a guard against a
+    // hang, far above what any bench takes on a loaded machine, never a timing the suite holds.
     ...(small ? { timeout: SMALL_TIMEOUT_MS, killSignal: 'SIGKILL' as const } : {}),
   });
   const s = ((performance.now() - t0) / 1000).toFixed(1);

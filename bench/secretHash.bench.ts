@@ -18,7 +18,7 @@ import {
   secretHash,
   sameHash,
 } from '../src/lib/secretHash';
-import { sized } from './aims';
+import { aim, check, finishAims, sized } from './aims';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:secret-hash]';
@@ -139,12 +139,12 @@ async function main(): Promise<void> {
   console.log(
     `${TAG} longest wait of a 0 ms timer: during a hash ${waitAfter.toFixed(1)} ms, with no work ${waitIdle.toFixed(1)} ms (machine load)`,
   );
-  console.log(`${TAG} stored hash from the earlier code verifies: ${verified ? 'yes' : 'NO'}`);
+  // The stored hash verifying is decided by no timing: held at every size. The slice budget is a
+  // timing, held only at the full size (`npm run bench`), never by `npm test` on a busy machine.
+  check(TAG, 'a hash stored by the earlier code verifies', verified, verified ? 'yes' : 'no');
   const worst = Math.max(...longestCpu.after);
-  console.log(
-    `${TAG} longest slice ${worst.toFixed(1)} ms of CPU, budget ${FRAME_MS} ms: ${worst < FRAME_MS ? 'within' : 'OVER'}`,
-  );
-  if (!verified || worst >= FRAME_MS) process.exit(1);
+  aim(TAG, `longest slice within ${FRAME_MS} ms of CPU`, worst < FRAME_MS, `${worst.toFixed(1)} ms`);
+  finishAims(TAG);
 }
 
 void main();
