@@ -105,7 +105,7 @@ export async function collectRetailPayment(ctx: CollectContext): Promise<Collect
   if (settled.kind === 'paid') return 'paid-before';
   if (settled.kind === 'unknown') {
     // Nothing is known of the sale already on the server: a second order could sell it twice.
-    ctx.alert(t('error'), t('payment_failed'));
+    ctx.alert(t('pay_result_unknown_title'), t('pay_result_unknown'));
     return 'failed';
   }
   const reuse = settled.kind === 'reuse' ? settled.orderId : null;
