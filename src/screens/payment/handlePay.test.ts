@@ -561,9 +561,11 @@ describe('an invoice request without an answer', () => {
     const create = invoicesApi.create.bind(invoicesApi);
     const sent: string[] = [];
     spies.push(
-      jest.spyOn(invoicesApi, 'getByOrder').mockImplementation((id) => (down() ? Promise.reject(noAnswer()) : get(id))),
+      jest
+        .spyOn(invoicesApi, 'getByOrder')
+        .mockImplementation((id) => (down() ? Promise.reject(noAnswer()) : get(String(id)))),
       jest.spyOn(invoicesApi, 'create').mockImplementation((body, options) => {
-        sent.push(body.orderId);
+        sent.push(String(body.orderId));
         return create(body, options);
       }),
     );
