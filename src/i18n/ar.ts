@@ -357,6 +357,11 @@ export const ar: Record<TextKey, string> = {
   pay_now: 'ادفع الآن',
   payment_success: 'تم الدفع بنجاح',
   order_already_paid: 'هذا الطلب مدفوع مسبقاً — لم يُسجَّل دفع جديد',
+  pay_result_unknown_title: 'نتيجة الدفع غير معروفة بعد',
+  pay_result_unknown:
+    'لم يصل رد الخادم على الفاتورة، وتعذّر السؤال عن الطلب الآن. السلة باقية كما هي: حاول مجدداً بعد عودة الاتصال، فيُسأل الخادم أولاً عمّا جرى للطلب ولا تُصدر فاتورة ثانية.',
+  cash_still_due: 'المتبقي على العميل',
+  open_sale_reprint: 'إعادة طباعة الإيصال',
   open_sale_found: 'طلب لم يكتمل دفعه',
   open_sale_take_up: 'متابعة الطلب',
   open_sales_left: 'طلبات مفتوحة لم تُدفع',

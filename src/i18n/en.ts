@@ -357,6 +357,11 @@ export const en = {
   pay_now: 'Pay Now',
   payment_success: 'Payment Successful',
   order_already_paid: 'This order is already paid — no new payment was recorded',
+  pay_result_unknown_title: 'The payment result is not known yet',
+  pay_result_unknown:
+    'The server did not answer the invoice, and the order cannot be asked about now. The cart stays as it is: try again once the connection is back; the server is asked first what became of the order, and no second invoice is made.',
+  cash_still_due: 'Still due from the customer',
+  open_sale_reprint: 'Reprint receipt',
   open_sale_found: 'An order left unpaid',
   open_sale_take_up: 'Take it up again',
   open_sales_left: 'Open orders not paid',

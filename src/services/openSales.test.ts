@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // Sales left in the middle, against the stand-in: after a reload the counter tells a paid one with
-// its invoice, offers an open one back, drops held and cancelled ones, and asks once per session;
-// a paid sale leaves no mark.
+// its invoice and its papers (kept as printed, so a later reload offers the receipt again only),
+// offers an open one back, drops held and cancelled ones, and asks once per session; a paid sale
+// leaves no mark once the cashier has seen it.
 import type { DevServer } from '../../devserver/server';
 import { setApiBaseUrl } from '../api/client';
 import { whenSessionEnded } from '../api/sessionEnd';
@@ -59,7 +60,7 @@ const dialogs = () => useOrderDialogStore.getState().queue;
 const actions = (current: string | null = null) => ({
   takeUp: jest.fn(async () => undefined),
   cancel: jest.fn(async () => true),
-  print: jest.fn(async () => undefined),
+  print: { papers: jest.fn(async () => true), reprint: jest.fn(async () => undefined) },
   current: () => current,
 });
 const settle = async () => {
@@ -103,6 +104,10 @@ test('after a reload: a paid sale shows its invoice, an open one is offered back
     .buttons.find((b) => b.text === t('open_sale_take_up'))
     ?.onPress?.();
   expect(a.takeUp).toHaveBeenCalledWith(open);
+  // The paid one's mark goes once the cashier has seen it.
+  dialogs()[0]
+    .buttons.find((b) => b.text === t('ok'))
+    ?.onPress?.();
   await settle();
   expect((await openSalesOf(userId, Date.now())).map((m) => m.orderId)).toEqual([open]);
   // Asked once per session.
@@ -111,6 +116,55 @@ test('after a reload: a paid sale shows its invoice, an open one is offered back
   expect(dialogs()).toEqual([]);
   // The shift close lists what is still open.
   expect((await openSalesLeft()).map((o) => o.orderId)).toEqual([open]);
+});
+
+test('a paid sale prints its papers once: a later reload offers the receipt again only, until it is seen', async () => {
+  const paid = await orderWithCola();
+  const made = (await invoicesApi.create({ orderId: paid, paymentType: 'cash' })).data as { id: string };
+  await rememberOpenSale(paid, userId, Date.now());
+  const button = (text: string) => dialogs()[0].buttons.find((b) => b.text === text);
+
+  const first = actions();
+  await recoverOpenSales(first);
+  expect(dialogs()[0].buttons.map((b) => b.text)).toEqual([t('print_receipt'), t('ok')]);
+  button(t('print_receipt'))?.onPress?.();
+  await settle();
+  expect(first.print.papers).toHaveBeenCalledWith(paid);
+  expect(first.print.reprint).not.toHaveBeenCalled();
+
+  // The page reloaded before the cashier pressed OK: told again, the papers kept as printed.
+  forgetOpenSalesAsked();
+  useOrderDialogStore.getState().clear();
+  const again = actions();
+  await recoverOpenSales(again);
+  expect(dialogs()[0].buttons.map((b) => b.text)).toEqual([t('open_sale_reprint'), t('ok')]);
+  button(t('open_sale_reprint'))?.onPress?.();
+  expect(again.print.reprint).toHaveBeenCalledWith(made.id);
+  expect(again.print.papers).not.toHaveBeenCalled();
+
+  forgetOpenSalesAsked();
+  useOrderDialogStore.getState().clear();
+  await recoverOpenSales(actions());
+  button(t('ok'))?.onPress?.();
+  await settle();
+  expect(await openSalesOf(userId, Date.now())).toEqual([]);
+});
+
+test('papers that did not go out are offered again in full at the next reload', async () => {
+  const paid = await orderWithCola();
+  await invoicesApi.create({ orderId: paid, paymentType: 'card' });
+  await rememberOpenSale(paid, userId, Date.now());
+  const a = actions();
+  a.print.papers.mockResolvedValueOnce(false);
+  await recoverOpenSales(a);
+  dialogs()[0]
+    .buttons.find((b) => b.text === t('print_receipt'))
+    ?.onPress?.();
+  await settle();
+  forgetOpenSalesAsked();
+  useOrderDialogStore.getState().clear();
+  await recoverOpenSales(actions());
+  expect(dialogs()[0].buttons.map((b) => b.text)).toEqual([t('print_receipt'), t('ok')]);
 });
 
 test.each([

@@ -14,7 +14,7 @@ import { isOfflineOrderId, orderStatusKey, type ServerOrder } from '../lib/pos/s
 import { serverOrderFigure } from '../lib/payment/reconcile';
 import { money } from '../lib/pricing/money';
 import { useAuthStore } from '../stores/authStore';
-import { forgetOpenSale, openSalesOf, rememberOpenSale } from '../stores/openSaleMarks';
+import { forgetOpenSale, markOpenSalePrinted, openSalesOf, rememberOpenSale } from '../stores/openSaleMarks';
 import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 
@@ -85,11 +85,18 @@ const orderLabel = (order: ServerOrder) => {
   return [head, order.customerName || '', `${t('total')}: ${money(total)} ${t('sar')}`].filter(Boolean).join('\n');
 };
 
+/** The printing of a paid sale told after its answer was lost. */
+export interface PaidSalePrint {
+  // What its payment would have printed (the receipt and kitchen copies); true once on paper.
+  papers(orderId: string): Promise<boolean>;
+  // The receipt again, for a sale whose papers went out already.
+  reprint(invoiceId: string): Promise<unknown>;
+}
+
 export interface OpenSaleActions {
   takeUp(orderId: string): Promise<unknown>;
   cancel(orderId: string): Promise<boolean>;
-  // The invoice's receipt again on the printers.
-  print(invoiceId: string): Promise<unknown>;
+  print: PaidSalePrint;
   // The order the counter holds now: it is no sale left in the middle.
   current(): string | null;
 }
@@ -102,15 +109,28 @@ function show(title: string, message: string, buttons: { text: string; onPress?:
 // (a sign-in again after a sign-out or a 401) asks afresh.
 const asked = new Set<string>();
 
-/** A paid sale left in the middle, told with its number and a print button. */
-export function tellPaidSale(state: Extract<OpenSaleState, { kind: 'paid' }>, print: OpenSaleActions['print']): void {
+/**
+ * A paid sale left in the middle, told with its number and a print button: its papers when they
+ * never went out (kept as printed on its mark), else the receipt again. `seen` follows the cashier's OK.
+ */
+export function tellPaidSale(
+  state: Extract<OpenSaleState, { kind: 'paid' }>,
+  orderId: string,
+  print: PaidSalePrint,
+  options: { printed?: boolean; seen?: () => void } = {},
+): void {
   const text = `${labelledNumber(t('invoice_no'), state.number)}\n${t('total')}: ${money(state.total)} ${t('sar')}`;
   show(t('payment_success'), text, [
-    {
-      text: t('print_receipt'),
-      onPress: () => void print(state.invoiceId),
-    },
-    { text: t('ok') },
+    options.printed
+      ? { text: t('open_sale_reprint'), onPress: () => void print.reprint(state.invoiceId) }
+      : {
+          text: t('print_receipt'),
+          onPress: () =>
+            void print.papers(orderId).then((done) => {
+              if (done) markOpenSalePrinted(orderId).catch((e: unknown) => log.warn('open sale not marked printed', e));
+            }),
+        },
+    { text: t('ok'), onPress: options.seen },
   ]);
 }
 
@@ -127,8 +147,9 @@ export async function recoverOpenSales(actions: OpenSaleActions): Promise<void> 
     if (state.kind === 'done') {
       saleClosedOut(mark.orderId);
     } else if (state.kind === 'paid') {
-      saleClosedOut(mark.orderId);
-      tellPaidSale(state, actions.print);
+      // The mark stays until the cashier has seen the sale: a reload before that tells it again.
+      const orderId = mark.orderId;
+      tellPaidSale(state, orderId, actions.print, { printed: mark.printed, seen: () => saleClosedOut(orderId) });
     } else {
       const orderId = mark.orderId;
       show(t('open_sale_found'), orderLabel(state.order), [

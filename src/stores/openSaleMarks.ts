@@ -12,6 +12,8 @@ export interface OpenSaleMark {
   orderId: string;
   userId: string;
   at: number;
+  // A paid sale's papers went out after a reload: any later one offers the receipt again only.
+  printed?: boolean;
 }
 
 async function readAll(): Promise<OpenSaleMark[]> {
@@ -43,6 +45,10 @@ function update(change: (list: OpenSaleMark[]) => OpenSaleMark[]): Promise<void>
 
 export function rememberOpenSale(orderId: string, userId: string, at: number): Promise<void> {
   return update((list) => [...list.filter((m) => m.orderId !== orderId), { orderId, userId, at }]);
+}
+
+export function markOpenSalePrinted(orderId: string): Promise<void> {
+  return update((list) => list.map((m) => (m.orderId === orderId ? { ...m, printed: true } : m)));
 }
 
 export function forgetOpenSale(orderId: string): Promise<void> {

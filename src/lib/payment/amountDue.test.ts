@@ -1,6 +1,7 @@
 import type { CartLine } from '../pricing/cartTypes';
 import {
   amountDue,
+  cashLinesText,
   changeDue,
   chargedLines,
   creditLeft,
@@ -191,6 +192,15 @@ describe('cash, split and credit', () => {
     expect(creditLeft(100, '40')).toBe(60);
     expect(creditLeft(100, 'abc')).toBe(100);
     expect(creditLeft(100, '150')).toBe(0);
+  });
+
+  test.each([
+    // The invoice came in above the cash taken: what is still owed, never a change of 0.00.
+    [18, 23, 'cash_received: 18.00\ncash_still_due: 5.00 sar'],
+    [20, 17.35, 'cash_received: 20.00\nchange_due: 2.65 sar'],
+    [4.35, 4.35, 'cash_received: 4.35\nchange_due: 0.00 sar'],
+  ])('the message of %p received against %p', (received, total, text) => {
+    expect(cashLinesText(received, total, (k) => k)).toBe(text);
   });
 });
 

@@ -165,6 +165,17 @@ export function changeDue(received: number, total: number): number {
   return Math.max(0, received - total);
 }
 
+/**
+ * The cash lines of a sale's message: what was received, then the change, or, when the charged
+ * total came above the cash, what the customer still owes (a change of 0.00 would hide it).
+ */
+export function cashLinesText(received: number, total: number, t: (key: string) => string): string {
+  const apart = Math.round((received - total) * 100);
+  const rest =
+    apart < 0 ? `${t('cash_still_due')}: ${money(-apart / 100)}` : `${t('change_due')}: ${money(apart / 100)}`;
+  return `${t('cash_received')}: ${money(received)}\n${rest} ${t('sar')}`;
+}
+
 /** Typing one split part fills the other with the rest of the total, never below 0. */
 export function splitRest(total: number, typed: string): string {
   return money(Math.max(0, total - parseAmount(typed)));

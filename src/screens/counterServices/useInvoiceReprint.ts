@@ -1,10 +1,12 @@
 // The reprint service of a screen that lists issued invoices: the customer's receipt again on the
 // thermal printers, or the A4 invoice through the system print dialog. A reprint never prints
-// kitchen tickets and never opens the drawer.
+// kitchen tickets and never opens the drawer. Beside it, the first papers of a sale whose payment
+// answer was lost.
 import { useCallback } from 'react';
 import { useOncePerKey } from '../../hooks/useOnce';
 import { API_URL } from '../../api/config';
 import { invoicesApi } from '../../api/invoicesApi';
+import { ordersApi } from '../../api/ordersApi';
 import { settingsApi } from '../../api/settingsApi';
 import { t as translate, useLanguageStore, useT } from '../../i18n';
 import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
@@ -16,6 +18,8 @@ import {
   type ReprintInvoice,
 } from '../../lib/counterServices/reprint';
 import { counterText } from '../../lib/counterServices/texts';
+import { recoveredSaleJob, type RecoveredInvoice } from '../../lib/payment/recoveredSaleJob';
+import { isRestaurantLike } from '../../lib/payment/tenders';
 import { createLogger } from '../../lib/log';
 import { qrToMatrix } from '../../lib/qrMatrix';
 import { buildReceiptDoc } from '../../lib/receiptTemplate/receiptEntry';
@@ -23,6 +27,7 @@ import { printA4Invoice } from '../../services/documents/pdfPrint';
 import { a4DesignFields } from '../../services/documents/pdfInvoiceThemeCache';
 import { printOrder } from '../../services/printing/printManager';
 import { toReceiptData } from '../../services/printing/ticketPayloads';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 
@@ -54,21 +59,63 @@ async function buildOrder(invoiceId: string) {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Says what a print that went wrong did; true when it went on paper without a failure. */
+function tellPrintOutcome(result: Awaited<ReturnType<typeof printOrder>>): boolean {
+  const outcome = reprintOutcome(result);
+  if (outcome.kind === 'failed') showAlert(translate('error'), outcome.message, translate('ok'));
+  // Nothing on paper and no failure: say so, so the cashier does not wait for a receipt.
+  else if (outcome.kind === 'nothing') {
+    showAlert(
+      translate('error'),
+      outcome.busy ? counterText(useLanguageStore.getState().language, 'printerBusy') : translate('pq_print_nothing'),
+      translate('ok'),
+    );
+  }
+  return outcome.kind === 'printed';
+}
+
 /** The customer's receipt of an issued invoice again on the thermal printers; says what failed. */
 export async function reprintInvoiceThermal(invoiceId: string): Promise<void> {
   try {
-    const outcome = reprintOutcome(await printOrder(await buildOrder(invoiceId)));
-    if (outcome.kind === 'failed') showAlert(translate('error'), outcome.message, translate('ok'));
-    // Nothing on paper and no failure: say so, so the cashier does not wait for a receipt.
-    else if (outcome.kind === 'nothing') {
-      showAlert(
-        translate('error'),
-        outcome.busy ? counterText(useLanguageStore.getState().language, 'printerBusy') : translate('pq_print_nothing'),
-        translate('ok'),
-      );
-    }
+    tellPrintOutcome(await printOrder(await buildOrder(invoiceId)));
   } catch (e) {
     showAlert(translate('error'), messageOf(e), translate('ok'));
+  }
+}
+
+/**
+ * The papers of a sale paid on the server whose answer the counter never had: the receipt and the
+ * kitchen copies its payment would have printed (no drawer: the payment is long over). True once
+ * they went on paper without a failure.
+ */
+export async function printPaidSale(orderId: string): Promise<boolean> {
+  try {
+    const [invoice, order] = await Promise.all([
+      invoicesApi.paidByOrder(orderId).then((a) => a.data),
+      // Without the order the kitchen copies go from the invoice's lines, as a payment without one does.
+      ordersApi.get(orderId).then(
+        (a) => a.data,
+        (e: unknown) => {
+          log.warn('order of a paid sale unread for its papers', e);
+          return null;
+        },
+      ),
+    ]);
+    if (!invoice) throw new Error(translate('error'));
+    const user = useAuthStore.getState().user;
+    const job = recoveredSaleJob(invoice as RecoveredInvoice, order, {
+      user,
+      restaurantLike: isRestaurantLike(user),
+      now: new Date(),
+      buildReceiptDoc,
+      qrToMatrix,
+      pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
+    });
+    return tellPrintOutcome(await printOrder(job));
+  } catch (e) {
+    log.warn('papers of a paid sale not printed', e);
+    showAlert(translate('error'), messageOf(e), translate('ok'));
+    return false;
   }
 }
 

@@ -543,6 +543,183 @@ describe('refusals', () => {
   });
 });
 
+describe('an invoice request without an answer', () => {
+  const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+  // The stand-in makes the next invoice and closes the connection before it answers.
+  const dropNextInvoiceAnswer = () =>
+    devRequest(dev.url, 'POST', '/__dev/offline/fault', { target: 'invoice', mode: 'drop', times: 1 });
+  const invoicesOf = async (orderId: string) => (await invoicesOfTenant()).filter((i) => i.orderId === orderId);
+  let spies: jest.SpyInstance[] = [];
+  afterEach(async () => {
+    for (const spy of spies) spy.mockRestore();
+    spies = [];
+    await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
+  });
+  // The server cannot be read while `down` says so; the invoice requests are counted.
+  function serverUnreadable(down: () => boolean) {
+    const get = invoicesApi.getByOrder.bind(invoicesApi);
+    const create = invoicesApi.create.bind(invoicesApi);
+    const sent: string[] = [];
+    spies.push(
+      jest
+        .spyOn(invoicesApi, 'getByOrder')
+        .mockImplementation((id) => (down() ? Promise.reject(noAnswer()) : get(String(id)))),
+      jest.spyOn(invoicesApi, 'create').mockImplementation((body, options) => {
+        sent.push(String(body.orderId));
+        return create(body, options);
+      }),
+    );
+    return sent;
+  }
+
+  test('the sale was made: its own success, with its number, papers and drawer, and the cart cleared', async () => {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 1);
+    pay().set({ cashReceived: '10' });
+    await dropNextInvoiceAnswer();
+    const { d, calls } = deps();
+
+    await handlePay(d);
+
+    const [made] = await invoicesOf(orderId);
+    const success = await answer();
+    expect(success.title).toBe(t('payment_success'));
+    expect(success.message).toContain(`${t('invoice_no')} ${String(made.invoiceNumber)}\n`);
+    expect(success.message).toContain(`${t('change_due')}: 1.00`);
+    expect(calls.print).toHaveLength(1);
+    expect(calls.print[0]).toMatchObject({ invoiceNumber: made.invoiceNumber, kickDrawer: true, printKitchen: true });
+    expect(cart().items).toEqual([]);
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+  });
+
+  test('unknown while the server cannot be read: said, the cart kept, and no invoice request until it is known', async () => {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 1);
+    let down = true;
+    const sent = serverUnreadable(() => down);
+    await dropNextInvoiceAnswer();
+    const { d, calls } = deps();
+
+    await handlePay(d);
+    const first = await answer();
+    expect([first.title, first.message]).toEqual([t('pay_result_unknown_title'), t('pay_result_unknown')]);
+    expect(cart().items).toHaveLength(1);
+    expect(calls.print).toHaveLength(0);
+    // Pressed again while the server still cannot be read: asked first, and nothing is sent.
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('pay_result_unknown_title'));
+    expect(sent).toEqual([orderId]);
+    expect(pay().paying).toBe(false);
+
+    down = false;
+    await handlePay(d);
+    const [made] = await invoicesOf(orderId);
+    expect((await answer()).message).toContain(String(made.invoiceNumber));
+    expect(sent).toEqual([orderId]);
+    expect(calls.print).toHaveLength(1);
+    expect(cart().items).toEqual([]);
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+  });
+
+  test('the request never reached the server: the failure is said, the cart kept, and the next press pays once', async () => {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 1);
+    spies.push(jest.spyOn(invoicesApi, 'create').mockRejectedValueOnce(noAnswer()));
+    const { d } = deps();
+
+    await handlePay(d);
+    const failure = await answer();
+    expect([failure.title, failure.message]).toEqual([t('error'), t('payment_failed')]);
+    expect(cart().items).toHaveLength(1);
+
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('payment_success'));
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+  });
+
+  test('a line added after the sale was paid: the order is no longer open, and its invoice is named', async () => {
+    const orderId = await openOrder();
+    await ordersApi.addItem(orderId, { productId: 'p-fries', quantity: 1, modifiers: [] });
+    const made = (await invoicesApi.create({ orderId, paymentType: 'cash' })).data as { invoiceNumber: string };
+    menuLine('p-cola', 4, 1);
+    const { d, calls } = deps();
+
+    await handlePay(d);
+
+    const told = await answer();
+    expect(told.title).toBe(t('order_already_paid'));
+    expect(told.message).toContain(`${t('invoice_no')} ${made.invoiceNumber}\n`);
+    expect(calls.print).toHaveLength(0);
+    expect(cart().items).toEqual([]);
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+  });
+});
+
+describe('cash against the total charged', () => {
+  // The order at the server holds a tea more than the screen shows: 23.00 against 18.00.
+  async function raisedElsewhere(cashReceived: string) {
+    const id = `ord-raised-${cashReceived}-${Date.now()}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: ADMIN,
+      order: {
+        id,
+        status: 'open',
+        type: 'takeaway',
+        items: [
+          { id: 'i1', productId: 'p-x', productName: 'برجر', unitPrice: 18, quantity: 1, status: 'pending' },
+          { id: 'i2', productId: 'p-tea', productName: 'شاي', unitPrice: 5, quantity: 1, status: 'pending' },
+        ],
+      },
+    });
+    cart().setItems([
+      { localId: 'l1', productId: 'p-x', name: 'برجر', price: 18, quantity: 1, fromServer: true, serverItemId: 'i1' },
+    ]);
+    pay().open({ orderId: id, fromQueue: false, online: false, tender: 'cash' });
+    pay().set({ cashReceived });
+    return id;
+  }
+
+  test('short of the accepted total: back to the form showing the new total, nothing invoiced; then paid in full', async () => {
+    const id = await raisedElsewhere('18');
+    const { d } = deps();
+    const pending = handlePay(d);
+    const question = await nextDialog();
+    expect(question.message).toContain('18.00 ← 23.00');
+    pay().answer(question.id, 1);
+    await pending;
+    const short = await answer();
+    expect(short.title).toBe(t('cash_short'));
+    expect(short.message).toContain(`${t('total')}: 23.00`);
+    expect(screenTotal()).toBe(23);
+    expect(
+      saleState({ cart: cart(), pay: pay(), user: useAuthStore.getState().user, pricesIncludeVat: true }).cashShort,
+    ).toBe(true);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
+
+    pay().set({ cashReceived: '25' });
+    await handlePay(d);
+    const success = await answer();
+    expect(success.title).toBe(t('payment_success'));
+    expect(success.message).toContain(`${t('change_due')}: 2.00`);
+    expect((await invoicesOfTenant()).find((i) => i.orderId === id)).toMatchObject({
+      total: 23,
+      paymentLines: [{ type: 'cash', amount: 23 }],
+    });
+  });
+
+  test('enough for the accepted total: paid at once, with the change of the new total', async () => {
+    const id = await raisedElsewhere('50');
+    const { d } = deps();
+    const pending = handlePay(d);
+    pay().answer((await nextDialog()).id, 1);
+    await pending;
+    const success = await answer();
+    expect(success.title).toBe(t('payment_success'));
+    expect(success.message).toContain(`${t('change_due')}: 27.00`);
+    expect((await invoicesOfTenant()).find((i) => i.orderId === id)).toMatchObject({ total: 23 });
+  });
+});
+
 describe('a buy-now-pay-later sale', () => {
   async function sessionOrder(): Promise<string> {
     const orderId = await openOrder();

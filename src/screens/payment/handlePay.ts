@@ -5,13 +5,13 @@
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import type { Invoice } from '../../types/orders';
-import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
+import { errorCode, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
 import { createLogger } from '../../lib/log';
 import { saleNoticeText, salePrintNotice } from '../../lib/printing/saleNotice';
-import { creditLeft, depositProblem, parseAmount } from '../../lib/payment/amountDue';
+import { cashLinesText, creditLeft, depositProblem, parseAmount } from '../../lib/payment/amountDue';
 import { couponRefusalText, describeCouponRefusal, isCouponRefusal } from '../../lib/payment/coupons';
 import { bnplInvoiceRequest, counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
 import {
@@ -23,10 +23,10 @@ import {
 import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
 import { tenderLabelKey } from '../../lib/shifts/shiftDetail';
-import { saleClosedOut } from '../../services/openSales';
+import { openSaleState, saleClosedOut } from '../../services/openSales';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
 import { writeMissingLines } from '../../lib/pos/lineWrites';
-import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
+import { keepShownOptionPrices, orderLineWrite, serverItemsToCart, type ServerOrder } from '../../lib/pos/serverOrder';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { money, round2 } from '../../lib/pricing/money';
 import {
@@ -144,6 +144,13 @@ export async function syncCartToServerOrder(orderId: string): Promise<void> {
   pay().set({ linesWritten: true });
 }
 
+/** The total check's outcome: go on or not, and the order read when its figure was not the screen's. */
+interface TotalCheck {
+  answer: 'continue' | 'cancelled';
+  // The order as read, when the cashier accepted (or was told of) another figure than the screen's.
+  moved: ServerOrder | null;
+}
+
 /**
  * The server order against the screen. The order holds every cart line in full, staged reward
  * units included (the server takes them off when it makes the invoice), so the screen's figure
@@ -153,18 +160,22 @@ export async function reconcileWithServerOrder(
   orderId: string,
   clientSubtotal: number,
 ): Promise<'continue' | 'cancelled'> {
+  return (await checkServerTotal(orderId, clientSubtotal)).answer;
+}
+
+async function checkServerTotal(orderId: string, clientSubtotal: number): Promise<TotalCheck> {
   let order: ServerOrder;
   try {
     order = (await ordersApi.get(orderId)).data;
   } catch (e) {
     log.warn('total check skipped, order not read:', e);
-    return 'continue';
+    return { answer: 'continue', moved: null };
   }
   const server = serverOrderFigure(order?.items);
-  if (server === null) return 'continue';
+  if (server === null) return { answer: 'continue', moved: null };
   pay().set({ serverOrder: order });
   const verdict = compareTotals(server, clientSubtotal);
-  if (verdict === 'same') return 'continue';
+  if (verdict === 'same') return { answer: 'continue', moved: null };
   // The figure as it was compared: rounded half up, where toFixed would show 1.005 as 1.00.
   const shown = money(round2(clientSubtotal));
   if (verdict === 'server_higher') {
@@ -176,15 +187,84 @@ export async function reconcileWithServerOrder(
         { text: t('continue_payment'), testID: 'payment-dialog-continue' },
       ],
     );
-    return answer === 1 ? 'continue' : 'cancelled';
+    return answer === 1 ? { answer: 'continue', moved: order } : { answer: 'cancelled', moved: null };
   }
   await paymentAlert(
     t('price_updated_title'),
     `${t('price_updated_better')}\n${fromTo(shown, money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`,
     ok(),
   );
-  return 'continue';
+  return { answer: 'continue', moved: order };
 }
+
+/**
+ * Cash is judged against the total that is charged: once another figure than the screen's was
+ * accepted, the cash received is checked again against the sale made of the server's lines.
+ * Short, those lines become the cart, so the screen shows the new total, and the sale goes back
+ * to the form; true then.
+ */
+async function cashShortOfServerOrder(order: ServerOrder, orderId: string, session: number): Promise<boolean> {
+  const p = pay();
+  if (p.tender !== 'cash') return false;
+  const lines = keepShownOptionPrices(serverItemsToCart(order), cart().items);
+  const charged = saleState({
+    cart: { ...cart(), items: lines },
+    pay: p,
+    user: useAuthStore.getState().user,
+    pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
+  });
+  if (!charged.cashShort) return false;
+  cart().setItems(lines);
+  lineLedger.forget(orderId);
+  void paymentAlert(
+    t('cash_short'),
+    `${t('total')}: ${money(charged.due.total)} ${t('sar')}\n${t('cash_received')}: ${money(parseAmount(p.cashReceived))}`,
+    ok(),
+    session,
+  );
+  return true;
+}
+
+// Orders whose invoice request got no answer and whose outcome the server has not told since:
+// every press of Pay asks it first, and no invoice request goes out for them while it is unknown.
+const unsettledSales = new Set<string>();
+
+type LostSale = { kind: 'paid'; invoice: PaidInvoice } | { kind: 'open' } | { kind: 'unknown' };
+
+/** The invoice of an order, read as a made sale is read; null when it has none, raises when unread. */
+async function invoiceOfOrder(orderId: string): Promise<PaidInvoice | null> {
+  const { data } = await invoicesApi.paidByOrder(orderId);
+  return data?.id ? asPaid(data) : null;
+}
+
+/**
+ * What became of a sale whose invoice request got no answer, in the open-sale recovery's reading:
+ * paid (its invoice, read in full for the papers), not paid (open, or done with otherwise), or
+ * unknown while the server cannot be read.
+ */
+async function settleLostSale(orderId: string): Promise<LostSale> {
+  const state = await openSaleState(orderId);
+  if (state.kind === 'unknown') {
+    unsettledSales.add(orderId);
+    return state;
+  }
+  unsettledSales.delete(orderId);
+  const told =
+    state.kind === 'paid' ? asPaid({ id: state.invoiceId, invoiceNumber: state.number, total: state.total }) : null;
+  // A paid order whose invoice the reading could not take (an odd record) is still paid.
+  if (state.kind === 'paid' || state.kind === 'done') {
+    try {
+      const invoice = await invoiceOfOrder(orderId);
+      if (invoice) return { kind: 'paid', invoice };
+    } catch (e) {
+      log.warn('invoice of a sale without answer not read in full:', e);
+    }
+  }
+  return told ? { kind: 'paid', invoice: told } : { kind: 'open' };
+}
+
+// The order takes no more lines and no payment: paid elsewhere (or by this screen's lost answer).
+const closedOrderRefusal = (err: unknown) => isAlreadyPaidRefusal(err) || errorCode(err) === 'order_not_open';
 
 /** Takes the discounts the server no longer allows off the order and the cart, after a confirmation. */
 export async function resolveStaleLineDiscounts(
@@ -249,9 +329,7 @@ function successText(invoice: PaidInvoice, received: number, tender: PaymentType
   const number = invoice.invoiceNumber || (invoice.sequenceNo ?? '');
   const total = Number(invoice.total ?? 0);
   let text = `${labelledNumber(t('invoice_no'), number)}\n${t('total')}: ${money(total)} ${t('sar')}`;
-  if (tender === 'cash' && received > 0) {
-    text += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - total))} ${t('sar')}`;
-  }
+  if (tender === 'cash' && received > 0) text += `\n${cashLinesText(received, total, t)}`;
   return text;
 }
 
@@ -458,6 +536,46 @@ export async function handlePay(deps: PayDeps, bnpl?: BnplPay): Promise<void> {
   await payServerInvoice(deps, orderId, sale, bnpl);
 }
 
+/** The screen's values a sale is made and printed from, taken at once. */
+function saleSnapshot() {
+  return {
+    now: pay(),
+    live: currentSale(),
+    c2: cart(),
+    user: useAuthStore.getState().user,
+    barber: useActiveBarberStore.getState().activeBarber,
+  };
+}
+
+function invoiceBody(orderId: string, snap: ReturnType<typeof saleSnapshot>, provider: BnplProvider | null) {
+  const { now, live, c2, barber } = snap;
+  return provider
+    ? bnplInvoiceRequest({
+        orderId,
+        customerId: c2.customer?.id ?? null,
+        barberId: barber?.id ?? null,
+        vehicleId: live.autoservice ? (c2.vehicle?.id ?? null) : null,
+      })
+    : counterInvoiceRequest({
+        orderId,
+        online: now.online,
+        tender: now.tender,
+        discountMode: now.discountMode,
+        manualDiscount: live.due.manualDiscount,
+        discountPercent: live.due.discountPercent,
+        splitCash: now.splitCash,
+        splitCard: now.splitCard,
+        deposit: now.deposit,
+        depositTender: now.depositTender,
+        customerId: c2.customer?.id ?? null,
+        loyaltyPoints: c2.loyaltyPointsToRedeem,
+        rewards: c2.campaignRedemptions,
+        couponCode: live.couponApplies ? now.coupon.applied?.code : null,
+        barberId: barber?.id ?? null,
+        vehicleId: live.autoservice ? (c2.vehicle?.id ?? null) : null,
+      });
+}
+
 async function payServerInvoice(
   deps: PayDeps,
   orderId: string,
@@ -475,66 +593,67 @@ async function payServerInvoice(
   const mine = () => pay().session === session;
   p.set({ paying: true });
   try {
-    const approval = await requestApproval(approvalNeeds(sale, !!provider), { mode: 'online', targetId: orderId });
-    if (!approval.approved) return;
-    // A provider sale's lines were written and its total agreed before the link was sent.
-    if (!provider) {
-      await syncCartToServerOrder(orderId);
-      const allLines = cart().items.reduce((sum: number, l: CartLine) => sum + cartLineTotal(l), 0);
-      if ((await reconcileWithServerOrder(orderId, allLines)) === 'cancelled') return;
-    }
-
-    const now = pay();
-    const live = currentSale();
-    const c2 = cart();
-    const user = useAuthStore.getState().user;
-    const barber = useActiveBarberStore.getState().activeBarber;
-    const body = provider
-      ? bnplInvoiceRequest({
-          orderId,
-          customerId: c2.customer?.id ?? null,
-          barberId: barber?.id ?? null,
-          vehicleId: live.autoservice ? (c2.vehicle?.id ?? null) : null,
-        })
-      : counterInvoiceRequest({
-          orderId,
-          online: now.online,
-          tender: now.tender,
-          discountMode: now.discountMode,
-          manualDiscount: live.due.manualDiscount,
-          discountPercent: live.due.discountPercent,
-          splitCash: now.splitCash,
-          splitCard: now.splitCard,
-          deposit: now.deposit,
-          depositTender: now.depositTender,
-          customerId: c2.customer?.id ?? null,
-          loyaltyPoints: c2.loyaltyPointsToRedeem,
-          rewards: c2.campaignRedemptions,
-          couponCode: live.couponApplies ? now.coupon.applied?.code : null,
-          barberId: barber?.id ?? null,
-          vehicleId: live.autoservice ? (c2.vehicle?.id ?? null) : null,
-        });
-    let invoice: PaidInvoice;
+    const tellUnknown = () => {
+      if (mine()) void paymentAlert(t('pay_result_unknown_title'), t('pay_result_unknown'), ok(), session);
+    };
+    let invoice: PaidInvoice | null = null;
     let existed = false;
-    const approvalOptions = approvalConfig(approval.token, approval.actions);
-    const options =
-      provider || bnpl?.flowActive ? { ...approvalOptions, timeout: BNPL_SESSION_TIMEOUT_MS } : approvalOptions;
-    try {
-      const made = await invoicesApi.create(body, options);
-      invoice = made.complete && made.data ? asPaid(made.data) : await invoiceOfSale(orderId, made.data);
-    } catch (err) {
-      if (!isAlreadyPaidRefusal(err)) throw err;
-      let paid: Partial<Invoice> | null;
-      try {
-        paid = (await invoicesApi.paidByOrder(orderId)).data;
-      } catch (readErr) {
-        log.warn('invoice of an already paid order not read:', readErr);
-        throw err;
+    // An earlier request of this order got no answer: the server says first what became of it.
+    if (unsettledSales.has(orderId)) {
+      const lost = await settleLostSale(orderId);
+      if (lost.kind === 'unknown') {
+        tellUnknown();
+        return;
       }
-      if (!paid) throw err;
-      invoice = asPaid(paid);
-      existed = true;
+      if (lost.kind === 'paid') invoice = lost.invoice;
     }
+    let snap = saleSnapshot();
+    if (!invoice) {
+      const approval = await requestApproval(approvalNeeds(sale, !!provider), { mode: 'online', targetId: orderId });
+      if (!approval.approved) return;
+      try {
+        // A provider sale's lines were written and its total agreed before the link was sent.
+        if (!provider) {
+          await syncCartToServerOrder(orderId);
+          const allLines = cart().items.reduce((sum: number, l: CartLine) => sum + cartLineTotal(l), 0);
+          const check = await checkServerTotal(orderId, allLines);
+          if (check.answer === 'cancelled') return;
+          if (check.moved && (await cashShortOfServerOrder(check.moved, orderId, session))) return;
+        }
+        snap = saleSnapshot();
+        const approvalOptions = approvalConfig(approval.token, approval.actions);
+        const options =
+          provider || bnpl?.flowActive ? { ...approvalOptions, timeout: BNPL_SESSION_TIMEOUT_MS } : approvalOptions;
+        try {
+          const made = await invoicesApi.create(invoiceBody(orderId, snap, provider), options);
+          invoice = made.complete && made.data ? asPaid(made.data) : await invoiceOfSale(orderId, made.data);
+        } catch (err) {
+          if (!isNoAnswer(err)) throw err;
+          // No answer is no failure until the server says so: the sale may well be made.
+          const lost = await settleLostSale(orderId);
+          if (lost.kind === 'unknown') {
+            tellUnknown();
+            return;
+          }
+          if (lost.kind === 'open') throw err;
+          invoice = lost.invoice;
+        }
+      } catch (err) {
+        // Paid already (another till, or an earlier press whose answer was lost): its invoice is named.
+        if (!closedOrderRefusal(err)) throw err;
+        let paid: PaidInvoice | null;
+        try {
+          paid = await invoiceOfOrder(orderId);
+        } catch (readErr) {
+          log.warn('invoice of an already paid order not read:', readErr);
+          throw err;
+        }
+        if (!paid) throw err;
+        invoice = paid;
+        existed = true;
+      }
+    }
+    const { now, live, c2, user, barber } = snap;
     // The sale is made: the order is no longer one left in the middle.
     saleClosedOut(orderId);
     // The delivery is created beside the sale; it never holds it up or undoes it.

@@ -13,7 +13,7 @@ import { labelledNumber } from '../../lib/bidi';
 import { discountPercentOf } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
 import type { OfflineInvoice, OfflineInvoicePayload } from '../../lib/offline/types';
-import { parseAmount, type AmountDue } from '../../lib/payment/amountDue';
+import { cashLinesText, parseAmount, type AmountDue } from '../../lib/payment/amountDue';
 import {
   buildEnglishNameMaps,
   kitchenLineFields,
@@ -372,9 +372,7 @@ export function offlineSuccessText(
   printing: boolean,
 ): string {
   let out = `${labelledNumber(t('invoice_no'), invoice.invoiceNumber)}\n${t('total')}: ${money(invoice.total)} ${t('sar')}`;
-  if (tender === 'cash' && received > 0) {
-    out += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - invoice.total))} ${t('sar')}`;
-  }
+  if (tender === 'cash' && received > 0) out += `\n${cashLinesText(received, invoice.total, t)}`;
   if (!printing) out += `\n\n${OFFLINE_PAY_TEXTS.wifiNote[lang()]}`;
   return out;
 }

@@ -37,7 +37,7 @@ import { BackHandler } from '../../ui/controls';
 import { showAlert } from '../../stores/orderDialogStore';
 import { bindOrderEnv, cancelOrderById, handleEditQueueOrder, handleTablePress as pressTable } from './orderActions';
 import { followCounterOrder, recoverOpenSales } from '../../services/openSales';
-import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
+import { printPaidSale, reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
 import { useFeature, useOfflineSalesGate } from './useFeature';
 import {
   loadBarbers,
@@ -256,7 +256,7 @@ export function usePosScreen() {
     void recoverOpenSales({
       takeUp: handleEditQueueOrder,
       cancel: (id) => cancelOrderById(id),
-      print: reprintInvoiceThermal,
+      print: { papers: printPaidSale, reprint: reprintInvoiceThermal },
       current: () => usePosScreenStore.getState().orderId,
     });
   }, [ready]);

@@ -12,7 +12,7 @@ import type { RetailLine } from '../../lib/retail/types';
 import { tellPaidSale } from '../../services/openSales';
 import { collectRetailPayment } from '../../services/retail/collectPayment';
 import { useRetailCartStore } from '../../stores/retailCartStore';
-import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
+import { printPaidSale, reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 
 const log = createLogger('RetailPos');
@@ -72,7 +72,11 @@ export function useCollectPayment({
         },
         keptOrderId: useRetailCartStore.getState().orderId,
         keepOrder: (orderId) => useRetailCartStore.getState().setOrder(orderId),
-        tellPaid: (state) => tellPaidSale(state, reprintInvoiceThermal),
+        tellPaid: (state, orderId) =>
+          tellPaidSale(state, orderId, {
+            papers: printPaidSale,
+            reprint: reprintInvoiceThermal,
+          }),
       });
       // Sold already: the cart held the paid sale's lines.
       if (outcome === 'paid-before') commit([]);

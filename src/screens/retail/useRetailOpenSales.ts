@@ -12,7 +12,7 @@ import { describeServerError } from '../../lib/serverErrors';
 import { recoverOpenSales } from '../../services/openSales';
 import { showAlert } from '../../stores/orderDialogStore';
 import { useRetailCartStore } from '../../stores/retailCartStore';
-import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
+import { printPaidSale, reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
 import { cancelOrderById } from '../pos/orderActions';
 
 const log = createLogger('RetailPos');
@@ -49,7 +49,7 @@ export function useRetailOpenSales(ready: boolean, commit: (lines: RetailLine[])
         }
         return cancelled;
       },
-      print: reprintInvoiceThermal,
+      print: { papers: printPaidSale, reprint: reprintInvoiceThermal },
       current: () => useRetailCartStore.getState().orderId,
     }).catch((e: unknown) => log.warn('sales left in the middle not read', e));
   }, [ready, commit]);

@@ -44,7 +44,7 @@ export interface CollectContext {
   keptOrderId: string | null;
   keepOrder(orderId: string | null): void;
   // The kept order was paid already (its answer lost): told with its number.
-  tellPaid(state: Extract<OpenSaleState, { kind: 'paid' }>): void;
+  tellPaid(state: Extract<OpenSaleState, { kind: 'paid' }>, orderId: string): void;
 }
 
 export type CollectOutcome = 'empty' | 'duplicate' | 'refused' | 'stopped' | 'failed' | 'handed-over' | 'paid-before';
@@ -63,7 +63,7 @@ async function settleKeptOrder(
   if (state.kind === 'paid') {
     saleClosedOut(kept);
     ctx.keepOrder(null);
-    ctx.tellPaid(state);
+    ctx.tellPaid(state, kept);
     return { kind: 'paid' };
   }
   const taken = lines.some((l) => l.locked);
@@ -105,7 +105,7 @@ export async function collectRetailPayment(ctx: CollectContext): Promise<Collect
   if (settled.kind === 'paid') return 'paid-before';
   if (settled.kind === 'unknown') {
     // Nothing is known of the sale already on the server: a second order could sell it twice.
-    ctx.alert(t('error'), t('payment_failed'));
+    ctx.alert(t('pay_result_unknown_title'), t('pay_result_unknown'));
     return 'failed';
   }
   const reuse = settled.kind === 'reuse' ? settled.orderId : null;
