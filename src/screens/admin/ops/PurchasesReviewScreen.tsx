@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRTL, useT } from '../../../i18n';
 import { strictNumber, textOf } from '../../../lib/admin/ops/numbers';
-import { unitPriceFieldProblem } from '../../../lib/admin/ops/purchases';
+import { unitPriceFieldProblem, unitPriceText } from '../../../lib/admin/ops/purchases';
 import { COST_FIELD, fieldProblemText } from '../../../lib/pricing/fieldBounds';
 import { confBadge, reconcileLine, reviewLineTotal, reviewTotal } from '../../../lib/admin/ops/purchaseScan';
 import { fontFamily, useTheme } from '../../../theme';
@@ -143,7 +143,7 @@ export function PurchasesReviewScreen() {
               </Text>
               <Text
                 style={[opsStyles.small, start, { color: theme.ink3 }]}
-              >{`${textOf(u.quantity)} × ${money(u.unitPrice ?? 0)}`}</Text>
+              >{`${textOf(u.quantity)} × ${unitPriceText(u.unitPrice ?? 0)}`}</Text>
               {u.addedIngredientId ? (
                 <View style={opsStyles.line}>
                   <Ionicons name="checkmark-circle" size={18} color={theme.success} />
