@@ -77,6 +77,12 @@ test('letters in the VAT rate are refused under the field and nothing is saved',
 
 test("a new library group's draft option is removed by its delete mark", async () => {
   const name = 'مكسرات للتجربة';
+  // The library is a tenant feature another file may have switched off: on for this case, then
+  // left as it was found.
+  const feature = 'modifier_library';
+  const found = await devPost<{ features: string[] }>('/__dev/back-office/features', { email: ADMIN, add: [] });
+  const wasOn = found.features.includes(feature);
+  if (!wasOn) await devPost('/__dev/back-office/features', { email: ADMIN, add: [feature] });
   const { context, page } = await adminAt('/admin/option-library');
   await visible(page, 'library-screen');
   await page.getByTestId('library-new').click();
@@ -109,6 +115,7 @@ test("a new library group's draft option is removed by its delete mark", async (
   expect(made?.items.map((i) => i.name)).toEqual(['فستق']);
   await api('DELETE', `/api/menu/option-library/groups/${made?.id}?mode=detach`);
   await context.close();
+  if (!wasOn) await devPost('/__dev/back-office/features', { email: ADMIN, remove: [feature] });
 });
 
 test('a purchase refused on the device and pressed twice says why once; a unit price of 0.0065 is kept', async () => {
