@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The stand-in's back office over loopback HTTP: ingredient costs and what posting a purchase
-// does to stock and cost.
+// The stand-in's back office over loopback HTTP: ingredient costs, a purchase line's unit price,
+// what posting a purchase does to stock and cost, and the VAT rate a save may carry.
 import { apiCall } from '../control';
 import { startDevServer, type DevServer } from '../server';
 
@@ -67,4 +67,68 @@ describe('posting a purchase', () => {
     expect([posted.status, posted.totalAmount]).toEqual(['posted', total]);
     expect(row).toMatchObject({ quantity: 4, costPrice: 10 });
   });
+});
+
+describe("a purchase line's unit price holds a cost's bounds", () => {
+  async function draftWithLine(unitPrice: unknown) {
+    const p = (
+      await call('POST', '/api/purchases', {
+        supplierId: 'sup-1',
+        branchId: BRANCH,
+        invoiceNumber: `INV-price-${String(unitPrice)}`,
+        invoiceDate: '2026-12-20',
+        notes: null,
+        taxTreatment: 'ZeroRated',
+      })
+    ).body as { id: string };
+    const added = await call('POST', `/api/purchases/${p.id}/items`, {
+      itemType: 'Ingredient',
+      ingredientId: 'ing-flour',
+      quantity: 3,
+      unitPrice,
+    });
+    return { id: p.id, added };
+  }
+
+  // Four decimals up to the cap are kept as sent, on a new line and on a line's update alike.
+  test.each([0.0065, 3.1625, 12.3, 1_000_000])('%p is kept', async (unitPrice) => {
+    const { id, added } = await draftWithLine(unitPrice);
+    expect(added.status).toBe(200);
+    const line = (added.body.items as { id: string; unitPrice: number }[])[0];
+    expect(line.unitPrice).toBe(unitPrice);
+    const updated = await call('PUT', `/api/purchases/${id}/items/${line.id}`, { quantity: 2, unitPrice });
+    expect([updated.status, updated.body.unitPrice]).toEqual([200, unitPrice]);
+  });
+
+  test.each<[string, unknown]>([
+    ['a fifth decimal', 0.00651],
+    ['a fifth decimal in the scan review', 3.16251],
+    ['a cent above the cap', 1_000_000.01],
+    ['99,999,999,999', 99_999_999_999],
+    ['a price below zero', -1],
+    ['a price sent as text', '3.5'],
+    ['letters', 'abc'],
+  ])('%s is refused on a new line and on an update, and the line stays as it was', async (_n, unitPrice) => {
+    const { added } = await draftWithLine(unitPrice);
+    expect([added.status, added.body.code]).toEqual([400, 'invalid_line']);
+    const { id, added: good } = await draftWithLine(2.5);
+    const line = (good.body.items as { id: string }[])[0];
+    const updated = await call('PUT', `/api/purchases/${id}/items/${line.id}`, { quantity: 3, unitPrice });
+    expect([updated.status, updated.body.code]).toEqual([400, 'invalid_line']);
+    const read = (await call('GET', `/api/purchases/${id}`)).body as { items: { unitPrice: number }[] };
+    expect(read.items.map((l) => l.unitPrice)).toEqual([2.5]);
+  });
+});
+
+// A rate that is not a JSON number is refused whole; the tenant's rate stays.
+test.each<[string, unknown]>([
+  ['letters', 'abc'],
+  ['a number sent as text', '15'],
+  ['an empty text', ''],
+  ['null', null],
+])('a VAT rate of %s is refused', async (_n, vatRate) => {
+  const before = (await call('GET', '/api/settings')).body.vatRate;
+  const answer = await call('PUT', '/api/settings', { vatRate });
+  expect([answer.status, answer.body.code]).toEqual([400, 'invalid_vat_rate']);
+  expect((await call('GET', '/api/settings')).body.vatRate).toBe(before);
 });

@@ -5,6 +5,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import type { DemoTenant } from '../data';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule } from '../app';
+import { MONEY_CAP } from '../door';
 import { ingredientsOf, receiveStock, type StockKind } from './inventory';
 import { adminSession, bodyOf, newId, notFound, num, perTenant, str } from './opsCommon';
 import { suppliersOf } from './suppliers';
@@ -42,6 +43,24 @@ const r2 = (n: number) => Math.round(n * 100) / 100;
 
 export const purchasesOf = perTenant<DemoPurchase>(() => []);
 
+/**
+ * A line's quantity above 0 and its unit price as a cost: from 0 to the money cap, four decimals at
+ * most (compared with a tolerance, as 0.0065 * 10000 is not exactly 65 in binary). Posting makes the
+ * price the item's cost, which recipes and profit read, so nothing past a cost's bounds is kept.
+ */
+function lineFigures(b: Record<string, unknown>): { quantity: number; unitPrice: number } {
+  const quantity = num(b.quantity);
+  const unitPrice = num(b.unitPrice);
+  const tenThousandths = unitPrice * 10_000;
+  if (
+    !(quantity > 0) ||
+    !(unitPrice >= 0 && unitPrice <= MONEY_CAP) ||
+    Math.abs(Math.round(tenThousandths) - tenThousandths) > 1e-6
+  )
+    throw new HttpError(400, { code: 'invalid_line', message: 'الكمية أو السعر غير صالح' });
+  return { quantity, unitPrice };
+}
+
 // The invoice total as the server computes it: net lines, with 15 % added where it applies.
 function totalOf(p: DemoPurchase): number {
   const lines = p.items.reduce((a, l) => a + l.totalPrice, 0);
@@ -75,10 +94,7 @@ function addLine(app: DevApp, tenant: DemoTenant, p: DemoPurchase, b: Record<str
   const kind = b.itemType === 'Product' ? 'Product' : b.itemType === 'Ingredient' ? 'Ingredient' : null;
   if (!kind) throw new HttpError(400, { code: 'invalid_item', message: 'نوع الصنف غير صالح' });
   const id = str(kind === 'Product' ? b.productId : b.ingredientId);
-  const quantity = num(b.quantity);
-  const unitPrice = num(b.unitPrice);
-  if (!(quantity > 0) || !(unitPrice >= 0))
-    throw new HttpError(400, { code: 'invalid_line', message: 'الكمية أو السعر غير صالح' });
+  const { quantity, unitPrice } = lineFigures(b);
   const { name, unit } = itemName(app, tenant, kind, id);
   const line: Line = {
     id: newId('pl'),
@@ -258,11 +274,7 @@ export const purchaseRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (p.status !== 'draft') throw new HttpError(400, { code: 'not_draft', message: 'الفاتورة مرحّلة' });
       const line = p.items.find((l) => l.id === ctx.params.itemId);
       if (!line) notFound('السطر غير موجود');
-      const b = bodyOf(ctx);
-      const quantity = num(b.quantity);
-      const unitPrice = num(b.unitPrice);
-      if (!(quantity > 0) || !(unitPrice >= 0))
-        throw new HttpError(400, { code: 'invalid_line', message: 'الكمية أو السعر غير صالح' });
+      const { quantity, unitPrice } = lineFigures(bodyOf(ctx));
       Object.assign(line, { quantity, baseQuantity: quantity, unitPrice, totalPrice: r2(quantity * unitPrice) });
       return line;
     })

@@ -50,9 +50,25 @@ export const useOrderDialogStore = create<OrderDialogState>()((set, get) => ({
   clear: () => set({ queue: [] }),
 }));
 
-/** An alert with an OK button, in the language shown (Arabic unless English is chosen). */
+/**
+ * An alert with an OK button, in the language shown (Arabic unless English is chosen). The same
+ * alert still waiting to be read is not queued again: a refused form pressed twice says it once.
+ */
 export function showAlert(title: string, message?: string, okText?: string): void {
-  useOrderDialogStore.getState().show({ title, message, buttons: [{ text: okText ?? t('ok') }] });
+  const ok = okText ?? t('ok');
+  const store = useOrderDialogStore.getState();
+  const waiting = store.queue.some(
+    (d) =>
+      d.title === title &&
+      d.message === message &&
+      d.buttons.length === 1 &&
+      d.buttons[0].text === ok &&
+      !d.buttons[0].onPress &&
+      !d.onDismiss &&
+      !d.persistent,
+  );
+  if (waiting) return;
+  store.show({ title, message, buttons: [{ text: ok }] });
 }
 
 /** A message with buttons of its own, each with what it does. */

@@ -52,15 +52,19 @@ describe('channel form', () => {
     ['an English name of 101 characters', { nameEn: 'e'.repeat(101) }, null, 'name-too-long'],
     ['a short colour', { color: '#FFF' }, null, 'color-invalid'],
     ['a markup of 600', { markup: '600' }, null, 'markup-range'],
-    ['a markup of letters', { markup: 'abc' }, null, null],
+    // letters are refused, never read as no markup or no commission
+    ['a markup of letters', { markup: 'abc' }, null, 'markup-range'],
+    ['a markup of "1a"', { markup: '1a' }, null, 'markup-range'],
+    ['a commission of letters', { commission: 'abc' }, null, 'commission-range'],
+    ['a blank commission', { commission: ' ' }, null, null],
     ['a commission of 100', { commission: '100' }, null, null],
     ['a commission of 100.01', { commission: '100.01' }, null, 'commission-range'],
   ])('%s', (_name, over, own, problem) => {
     expect(validateChannelForm(form(over), ['jahez', 'keeta-old'], own)).toBe(problem);
   });
 
-  test('a decimal comma reads as a point; anything else not a number is 0', () => {
-    expect([parseDecimalInput('12,5'), parseDecimalInput(' '), parseDecimalInput('x')]).toEqual([12.5, 0, 0]);
+  test('a decimal comma reads as a point; a blank is 0 and letters no number at all', () => {
+    expect([parseDecimalInput('12,5'), parseDecimalInput(' '), parseDecimalInput('x')]).toEqual([12.5, 0, NaN]);
   });
 
   test.each([

@@ -107,11 +107,12 @@ export function channelDisplayName(channel: AdminChannel | null | undefined, lan
   return ar !== '' ? ar : (channel.code ?? '').trim();
 }
 
+/** A typed percent: 0 when blank, NaN when it is not a number (letters are never read as 0). */
 export function parseDecimalInput(text: unknown): number {
   const t = (text === undefined || text === null ? '' : String(text)).trim().replace(',', '.');
   if (t === '') return 0;
   const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : NaN;
 }
 
 export function validateChannelForm(
@@ -128,9 +129,9 @@ export function validateChannelForm(
     return 'name-too-long';
   if (!isValidChannelColor(values.color)) return 'color-invalid';
   const markup = parseDecimalInput(values.markup);
-  if (markup < 0 || markup > MAX_MARKUP_PERCENT) return 'markup-range';
+  if (!(markup >= 0 && markup <= MAX_MARKUP_PERCENT)) return 'markup-range';
   const commission = parseDecimalInput(values.commission);
-  if (commission < 0 || commission > MAX_COMMISSION_PERCENT) return 'commission-range';
+  if (!(commission >= 0 && commission <= MAX_COMMISSION_PERCENT)) return 'commission-range';
   return null;
 }
 

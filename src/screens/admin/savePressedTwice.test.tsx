@@ -241,3 +241,54 @@ test.each(CASES)('%s: two presses in one frame send one request', async (_name, 
   await act(async () => void (await opened.press()));
   expect(write).toHaveBeenCalledTimes(2);
 });
+
+// A save the device refuses says why once, however often it is pressed before the alert is read;
+// pressed again after OK, it says so again.
+type RefusedCase = [name: string, open: () => Promise<() => Promise<unknown>>, text: string];
+const REFUSED: RefusedCase[] = [
+  [
+    'a password too short',
+    async () => {
+      const s = await mounted(
+        () => useSettings(),
+        (r) => !r.loading,
+      );
+      await act(async () => {
+        s().setCurrentPassword('old-secret');
+        s().setNewPassword('abc');
+        s().setConfirmPassword('abc');
+      });
+      return () => s().changePassword();
+    },
+    'Password must be at least 6 characters',
+  ],
+  [
+    'a purchase line started without an item',
+    async () => {
+      const s = await mounted(
+        () => usePurchases(),
+        (r) => !r.loading && r.suppliers.length > 0,
+      );
+      await act(async () => s().create.openSheet());
+      await act(async () => {
+        s().create.setHeader({ invoiceNumber: 'INV-TWICE' });
+        s().create.setLine(0, { quantity: '2', unitPrice: '3' });
+      });
+      return () => s().create.save(false);
+    },
+    'Line 1',
+  ],
+];
+
+test.each(REFUSED)('%s, pressed twice, is told once', async (_name, open, text) => {
+  const press = await open();
+  await act(async () => {
+    await Promise.all([press(), press()]);
+  });
+  const queue = () => useOrderDialogStore.getState().queue;
+  expect(queue()).toHaveLength(1);
+  expect(queue()[0].message).toContain(text);
+  await act(async () => useOrderDialogStore.getState().answer(queue()[0].id, 0));
+  await act(async () => void (await press()));
+  expect(queue()).toHaveLength(1);
+});

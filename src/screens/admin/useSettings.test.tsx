@@ -128,13 +128,48 @@ test.each([
   expect(dev.calls.slice(before).some((c) => c.path === '/api/settings/password')).toBe(false);
 });
 
+// Blank still means no VAT; a text that is not a rate gives none at all, never 0 or its leading digits.
 test.each([
   ['', 0],
-  ['12.5', 12.5],
-  ['7abc', 7],
-  ['abc', 0],
-])('vatRateOfText(%p)', (text, rate) => {
+  ['  ', 0],
+  ['15', 15],
+  ['15.5', 15.5],
+  ['5.25', 5.25],
+  ['0', 0],
+  ['١٥', 15],
+  ['abc', null],
+  ['1a', null],
+  ['7abc', null],
+  ['15%', null],
+  ['1e1', null],
+  // numbers the server judges (it keeps 0 to 100, two decimals)
+  ['-5', -5],
+  ['150', 150],
+])('vatRateOfText(%p) is %p', (text, rate) => {
   expect(vatRateOfText(text)).toBe(rate);
+});
+
+test.each([
+  ['abc', 'Enter a valid number'],
+  ['1a', 'Enter a valid number'],
+  ['15%', 'Enter a valid number'],
+])('a VAT rate of %p is refused on its field and nothing is saved', async (typed, error) => {
+  const { result } = await opened();
+  await act(async () => result.current.editVatRate('12.5'));
+  await act(async () => result.current.editVatRate(typed));
+  expect(result.current.vatError).toBe(error);
+  expect(result.current.business?.vatRate).toBe(12.5);
+  const before = dev.calls.length;
+  await act(() => result.current.saveBusiness());
+  expect(dev.calls.slice(before).some((c) => c.method === 'PUT' && c.path === '/api/settings')).toBe(false);
+  expect(alert).not.toHaveBeenCalled();
+  // Put right, the field's message goes and the rate typed is the one saved.
+  await act(async () => result.current.editVatRate('5'));
+  expect(result.current.vatError).toBeUndefined();
+  await act(() => result.current.saveBusiness());
+  expect(alert).toHaveBeenLastCalledWith('Success', 'Saved');
+  const { result: again } = await opened();
+  expect(again.current.business?.vatRate).toBe(5);
 });
 
 describe('password change and biometric sign-in', () => {

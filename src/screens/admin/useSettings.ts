@@ -9,6 +9,7 @@ import { useOnce } from '../../hooks/useOnce';
 import { useServerData } from '../../hooks/useServerData';
 import { t as textOf, useT, type TextKey } from '../../i18n';
 import { createLogger } from '../../lib/log';
+import { FIELD_PROBLEM_KEYS, typedNumber } from '../../lib/pricing/fieldBounds';
 import { serverMessage } from '../../lib/serverErrors';
 import { getBiometricEmail, saveBiometricCredentials } from '../../services/biometrics';
 import { useAuthStore } from '../../stores/authStore';
@@ -32,10 +33,15 @@ function loadFailed(what: string, key: TextKey, err: unknown) {
   showAlert(textOf('error'), said ? `${textOf(key)}\n${said}` : textOf(key));
 }
 
-/** The number at the start of a typed rate; 0 when it gives none. */
-export function vatRateOfText(text: string): number {
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
+/**
+ * The rate a typed text gives: 0 when it is blank (no VAT), null when it is not a number. Letters
+ * are never read as a rate: "abc" or "1a" would otherwise switch VAT off, or to 1 %, on every sale.
+ * Which numbers make a rate is the server's to say.
+ */
+export function vatRateOfText(text: string): number | null {
+  const n = typedNumber(text);
+  if (n === null) return 0;
+  return Number.isFinite(n) ? n : null;
 }
 
 export function useSettings() {
@@ -108,13 +114,17 @@ export function useSettings() {
     [setBusiness],
   );
 
+  // A text the field refuses leaves the record's rate as it was; the save is refused while it shows.
   const editVatRate = useCallback(
     (text: string) => {
       setVatText(text);
-      setBusiness((b) => (b ? { ...b, vatRate: vatRateOfText(text) } : b));
+      const rate = vatRateOfText(text);
+      if (rate !== null) setBusiness((b) => (b ? { ...b, vatRate: rate } : b));
     },
     [setBusiness],
   );
+  const vatProblem = vatRateOfText(vatText) === null;
+  const vatError = vatProblem ? t(FIELD_PROBLEM_KEYS.invalid) : undefined;
 
   const editReceipt = useCallback(
     (key: string, value: string) => {
@@ -124,7 +134,7 @@ export function useSettings() {
   );
 
   const saveBusiness = useCallback(async () => {
-    if (!business) return;
+    if (!business || vatProblem) return;
     await once.run(async () => {
       try {
         await settingsApi.updateBranch(business);
@@ -135,7 +145,7 @@ export function useSettings() {
         showAlert(t('error'), saveErrorText(err));
       }
     });
-  }, [business, fetchMe, once, t]);
+  }, [business, fetchMe, once, t, vatProblem]);
 
   // A failed read puts the chip back on the branch whose texts are shown, so a save can never
   // write one branch's texts to another. Only the latest choice's answer is applied.
@@ -202,6 +212,7 @@ export function useSettings() {
     busy,
     business,
     vatText,
+    vatError,
     editBusiness,
     editVatRate,
     saveBusiness,

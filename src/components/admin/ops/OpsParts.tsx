@@ -202,8 +202,9 @@ export function LabeledInput({
   style,
   money,
   day,
+  error,
   ...input
-}: TextInputProps & { label?: string; testID: string; money?: boolean; day?: boolean }) {
+}: TextInputProps & { label?: string; testID: string; money?: boolean; day?: boolean; error?: string | null }) {
   const theme = useTheme();
   // A day takes the system's date dialog where there is one.
   const Input = money ? MoneyInput : day ? DayInput : TextInput;
@@ -218,11 +219,16 @@ export function LabeledInput({
         style={[
           styles.input,
           inputStart,
-          { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
+          { color: theme.ink, borderColor: error ? theme.danger : theme.border, backgroundColor: theme.surface },
           style,
         ]}
         testID={testID}
       />
+      {error ? (
+        <Text style={[styles.error, start, { color: theme.danger }]} testID={`${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -295,6 +301,7 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fontFamily.medium, fontSize: 13 },
   field: { gap: 6, flex: 1 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
+  error: { fontFamily: fontFamily.regular, fontSize: 12 },
   input: {
     borderWidth: 1,
     borderRadius: 10,

@@ -4,6 +4,7 @@ import {
   ingredientBody,
   keepsProductStock,
   newIngredientForm,
+  packFactorOf,
   showsProducts,
   stockLineOf,
   stockTone,
@@ -95,3 +96,12 @@ test('the ingredient body: blank factor null, blank cost 0, blank English name l
     purchaseUnitNameAr: 'كيس',
   });
 });
+
+// A blank factor is none; letters are no factor at all, never dropped or read by their leading digits.
+test.each([
+  ['', null],
+  ['25', 25],
+  ['2.5', 2.5],
+  ['abc', NaN],
+  ['2x', NaN],
+])('the pack factor %p reads %p', (text, factor) => expect(packFactorOf(text)).toEqual(factor));

@@ -104,9 +104,18 @@ export function ingredientBody(f: IngredientForm): Record<string, unknown> {
   if (f.nameEn.trim() !== '') body.nameEn = f.nameEn;
   body.costPrice = f.costPrice.trim() === '' ? 0 : leadingNumber(f.costPrice);
   body.purchaseUnitNameAr = f.purchaseUnitNameAr.trim() === '' ? null : f.purchaseUnitNameAr;
-  const factor = parseFloat(f.unitsPerPurchase);
-  body.unitsPerPurchase = f.unitsPerPurchase.trim() === '' || !Number.isFinite(factor) ? null : factor;
+  const factor = packFactorOf(f.unitsPerPurchase);
+  body.unitsPerPurchase = factor === null || Number.isNaN(factor) ? null : factor;
   return body;
+}
+
+/**
+ * The typed pack factor: null when blank, NaN when it is not a number. The form refuses NaN, so
+ * letters neither drop a stored factor nor keep their leading digits ("2x" is not 2).
+ */
+export function packFactorOf(text: string): number | null {
+  if (text.trim() === '') return null;
+  return strictNumber(text) ?? NaN;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The supplier-invoice scan: file rules before sending, the review's lines, confidence badges and
 // what "Save & post" may send. Pure.
 import { strictNumber, textOf } from './numbers';
+import { unitPriceProblem } from './purchases';
 
 export const SCAN_IMAGE_WIDTH = 1568;
 export const SCAN_JPEG_QUALITY = 0.7;
@@ -105,6 +106,16 @@ export const reviewTotal = (lines: readonly ReviewLine[]) =>
  * the scanned figures for them while the screen shows the edited ones, so they are named first.
  */
 export const linesWithoutId = (lines: readonly ReviewLine[]) => lines.filter((l) => l.itemId === '');
+
+/**
+ * Lines whose figures cannot be sent as typed: a quantity that is not a number, or a unit price the
+ * purchase sheet would refuse (letters, below 0, past four decimals, above the cost cap). Reading
+ * them as 0 or rounding them would post figures the screen does not show. Blank stays 0.
+ */
+export const linesWithBadFigures = (lines: readonly ReviewLine[]) =>
+  lines.filter(
+    (l) => (l.quantity.trim() !== '' && strictNumber(l.quantity) === null) || unitPriceProblem(l.unitPrice) !== null,
+  );
 
 export const lineUpdateBody = (l: ReviewLine) => ({
   quantity: typedNumber(l.quantity),

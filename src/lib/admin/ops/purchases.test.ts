@@ -39,7 +39,29 @@ describe('purchase totals and lines', () => {
     ['1.2345 kg', line(flour, '1.2345', '5'), 'quantity_decimals'],
     ['1.234 kg', line(flour, '1.234', '5'), 'ready'],
     ['a negative quantity', line(flour, '-2', '5'), 'bad_quantity'],
+    // the unit price is a cost: four decimals, trailing zeros not counted, up to the cap
+    ['a gram of saffron at 0.0065', line(flour, '2', '0.0065'), 'ready'],
+    ['a price of 3.16250', line(flour, '2', '3.16250'), 'ready'],
+    ['a price of 0.00651', line(flour, '2', '0.00651'), 'price_decimals'],
+    ['a price of 3.16251', line(flour, '2', '3.16251'), 'price_decimals'],
+    ['a price of 1000000', line(flour, '2', '1000000'), 'ready'],
+    ['a price of 1000000.01', line(flour, '2', '1000000.01'), 'price_too_large'],
+    ['a price of 99999999999', line(flour, '2', '99999999999'), 'price_too_large'],
+    ['a price of "1a"', line(flour, '2', '1a'), 'bad_price'],
+    ['a negative price', line(flour, '2', '-1'), 'bad_price'],
   ])('%s is %s', (_n, l, state) => expect(lineState(l)).toBe(state));
+
+  // The sheet names the line and the price's bound, in the user's language.
+  test.each([
+    ['0.00651', 'en', 'Line 2: a unit price carries at most 4 decimals (e.g. 0.0065).'],
+    ['0.00651', 'ar', 'السطر 2: سعر الوحدة بحد أقصى 4 منازل عشرية (مثال: 0.0065).'],
+    ['99999999999', 'en', 'Line 2: a unit price is at most 1000000.'],
+    ['99999999999', 'ar', 'السطر 2: سعر الوحدة بحد أقصى 1000000.'],
+  ])('a second line priced %s is refused (%s)', (price, language, text) => {
+    const header = { supplierId: 's1', invoiceNumber: 'F-1', invoiceDate: '2026-01-01', notes: '' };
+    const problem = createProblem(header as never, [line(flour, '2', '3'), line(flour, '1', price)], 'b1');
+    expect(problem && 'line' in problem ? opsText(problem.key, language).replace('{n}', '2') : null).toBe(text);
+  });
 
   // The sheet names the line and what it may carry, in the user's language.
   test.each([
@@ -171,4 +193,9 @@ test.each<[Record<string, unknown>, string, string]>([
   [{ quantity: 3, unit: 'kg', unitPrice: 'x' }, 'en', '3 kg × 0.00'],
   [{ quantity: 4, unit: 'pcs', unitPrice: 1 }, 'en', '4 pc × 1.00'],
   [{ quantity: 4, unit: 'pcs', unitPrice: 1 }, 'ar', '4 حبة × 1.00'],
+  // a cost's decimals are printed as bought, so the line multiplies out
+  [{ quantity: 1000, unit: 'g', unitPrice: 0.0065 }, 'en', '1000 g × 0.0065'],
+  [{ quantity: 4, unit: 'kg', unitPrice: 3.1625 }, 'en', '4 kg × 3.1625'],
+  [{ quantity: 4, unit: 'kg', unitPrice: 3.165 }, 'en', '4 kg × 3.165'],
+  [{ quantity: 4, unit: 'kg', unitPrice: 3.1 }, 'en', '4 kg × 3.10'],
 ])('detail line %p in %s reads %p', (it, language, text) => expect(detailLineText(it, language)).toBe(text));

@@ -6,7 +6,8 @@ import { leadingNumber } from '../../pricing/numbers';
 import { strictNumber, textOf } from './numbers';
 import { money } from '../../pricing/money';
 import { unitLabel } from '../units';
-import { QUANTITY_FIELD_DECIMALS, fieldProblem } from '../../pricing/fieldBounds';
+import { COST_FIELD, QUANTITY_FIELD_DECIMALS, fieldProblem, type FieldProblem } from '../../pricing/fieldBounds';
+import { COST_DECIMALS } from './costInput';
 
 export type TaxTreatment = 'Standard15Inclusive' | 'Standard15Exclusive' | 'ZeroRated' | 'Exempt';
 export const TAX_TREATMENTS: readonly { value: TaxTreatment; key: string }[] = [
@@ -60,7 +61,42 @@ export interface FormLine {
 }
 export const emptyLine = (): FormLine => ({ item: null, quantity: '', unitPrice: '' });
 
-export type LineState = 'empty' | 'ready' | 'no_item' | 'bad_quantity' | 'quantity_decimals' | 'bad_price';
+/** A unit price's problem in the field messages' terms (their bounds are COST_FIELD's). */
+export function unitPriceFieldProblem(text: string): FieldProblem | null {
+  const p = unitPriceProblem(text);
+  return p === null
+    ? null
+    : p === 'price_decimals'
+      ? 'too_many_decimals'
+      : p === 'price_too_large'
+        ? 'too_large'
+        : 'invalid';
+}
+
+export type LineState =
+  | 'empty'
+  | 'ready'
+  | 'no_item'
+  | 'bad_quantity'
+  | 'quantity_decimals'
+  | 'bad_price'
+  | 'price_decimals'
+  | 'price_too_large';
+
+/**
+ * What a typed unit price cannot be sent as: not a number or below zero, past the cost's four
+ * decimals, or above the cost cap. A unit price becomes the item's cost when posted, read by recipes
+ * and profit, so it holds a cost's bounds. Blank is no problem (it is sent as 0).
+ */
+export function unitPriceProblem(text: string): 'bad_price' | 'price_decimals' | 'price_too_large' | null {
+  if (text.trim() === '') return null;
+  const n = strictNumber(text);
+  if (n === null || n < 0) return 'bad_price';
+  const problem = fieldProblem(text, COST_FIELD);
+  if (problem === 'too_large') return 'price_too_large';
+  if (problem === 'too_many_decimals') return 'price_decimals';
+  return problem ? 'bad_price' : null;
+}
 
 /**
  * Where a line stands. A line the user has started but that would not be saved is named, so the
@@ -73,9 +109,7 @@ export function lineState(l: FormLine): LineState {
   if (q === null || q <= 0) return 'bad_quantity';
   // 1.2345 kg is refused as typed rather than kept past the gram.
   if (fieldProblem(l.quantity, { decimals: QUANTITY_FIELD_DECIMALS })) return 'quantity_decimals';
-  if (l.unitPrice.trim() !== '' && (strictNumber(l.unitPrice) === null || (strictNumber(l.unitPrice) ?? 0) < 0))
-    return 'bad_price';
-  return 'ready';
+  return unitPriceProblem(l.unitPrice) ?? 'ready';
 }
 
 /** The running total counts only the lines that will be saved. */
@@ -95,8 +129,16 @@ export interface CreateHeader {
 }
 
 export type CreateProblem =
-  | { key: 'supplier' | 'invoice_no' | 'purchase_items' | 'branch' }
-  | { key: 'purchase_line_incomplete' | 'purchase_line_decimals'; line: number };
+  { key: 'supplier' | 'invoice_no' | 'purchase_items' | 'branch' } | { key: LineProblemKey; line: number };
+
+export type LineProblemKey =
+  'purchase_line_incomplete' | 'purchase_line_decimals' | 'purchase_line_price_decimals' | 'purchase_line_price_max';
+
+const LINE_PROBLEM: Partial<Record<LineState, LineProblemKey>> = {
+  quantity_decimals: 'purchase_line_decimals',
+  price_decimals: 'purchase_line_price_decimals',
+  price_too_large: 'purchase_line_price_max',
+};
 
 /** The first reason the sheet cannot be saved, or null. */
 export function createProblem(
@@ -108,8 +150,7 @@ export function createProblem(
   if (h.invoiceNumber.trim() === '') return { key: 'invoice_no' };
   const bad = lines.findIndex((l) => lineState(l) !== 'ready' && lineState(l) !== 'empty');
   if (bad >= 0) {
-    const key = lineState(lines[bad]) === 'quantity_decimals' ? 'purchase_line_decimals' : 'purchase_line_incomplete';
-    return { key, line: bad + 1 };
+    return { key: LINE_PROBLEM[lineState(lines[bad])] ?? 'purchase_line_incomplete', line: bad + 1 };
   }
   if (!lines.some((l) => lineState(l) === 'ready')) return { key: 'purchase_items' };
   if (!branchId) return { key: 'branch' };
@@ -179,7 +220,17 @@ export function detailLineText(it: Record<string, unknown>, language: string): s
   ) {
     s += ` (${textOf(it.baseQuantity)} ${unitLabel(textOf(it.unit), language)})`;
   }
-  return `${s} × ${money(leadingNumber(it.unitPrice))}`;
+  return `${s} × ${unitPriceText(leadingNumber(it.unitPrice))}`;
+}
+
+/**
+ * A unit price as it was bought: two decimals at least, up to a cost's four where it has them
+ * (0.0065, 3.1625, 80.00), so a line's quantity × price reads as its total.
+ */
+export function unitPriceText(value: number): string {
+  const n = Number.isFinite(value) ? value : 0;
+  const fixed = (Math.round(n * 10 ** COST_DECIMALS) / 10 ** COST_DECIMALS).toFixed(COST_DECIMALS);
+  return fixed.replace(new RegExp(`0{1,${COST_DECIMALS - 2}}$`), '');
 }
 
 export const lineTotal = (it: Record<string, unknown>) =>

@@ -111,6 +111,8 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
   const problemText = problem ? t(CHANNEL_PROBLEM_KEYS[problem]) : null;
   const message = p.errorMessage ?? problemText;
   const markup = parseDecimalInput(v.markup);
+  // The preview prices as without a markup while the typed one is refused.
+  const shownMarkup = Number.isFinite(markup) ? markup : 0;
   const shownColor = channelColor({ color: v.color });
   const codeLocked = listed && !unlocked;
 
@@ -377,7 +379,7 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
                 <Text style={[styles.struck, { color: theme.ink3 }]}>{p.formatPrice(s.basePrice)}</Text>
                 <Text style={{ color: theme.ink3 }}>→</Text>
                 <Text style={[styles.strong, { color: shownColor }]}>
-                  {p.formatPrice(markupPriceFor(s.basePrice, { markupPercent: markup, rounding: v.rounding }))}
+                  {p.formatPrice(markupPriceFor(s.basePrice, { markupPercent: shownMarkup, rounding: v.rounding }))}
                 </Text>
               </View>
             ))}

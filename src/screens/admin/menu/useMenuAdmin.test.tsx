@@ -275,10 +275,16 @@ test('option groups: VAT-inclusive typing is stored before VAT; an edit of a lin
   const group = result.current.options.groups.find((g) => g.name === 'Sauce')!;
   expect(group).toMatchObject({ type: 'multiple', minSelections: 0, maxSelections: null });
   await act(async () => result.current.options.openOptionForm(group.id));
+  // Letters in the price are refused on the field, never added as a free option.
   await act(async () => {
     result.current.options.setOptionName('Garlic');
-    result.current.options.setOptionPrice('11.5');
+    result.current.options.setOptionPrice('1a');
   });
+  expect(result.current.options.optionPriceError).toBe('Enter a valid number');
+  await act(() => result.current.options.addOption(group.id));
+  expect(result.current.options.groups.find((g) => g.id === group.id)?.items ?? []).toEqual([]);
+  await act(async () => result.current.options.setOptionPrice('11.5'));
+  expect(result.current.options.optionPriceError).toBeNull();
   await act(() => result.current.options.addOption(group.id));
   expect(result.current.options.groups.find((g) => g.id === group.id)?.items?.[0]).toMatchObject({
     name: 'Garlic',

@@ -11,6 +11,7 @@ import { optionGroupPayload, optionItemPayload } from '../../../lib/admin/menuFo
 import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryLink, ProductOptionGroup } from '../../../lib/admin/menuTypes';
 import { createLogger } from '../../../lib/log';
+import { FIELD_PROBLEM_KEYS, typedNumber } from '../../../lib/pricing/fieldBounds';
 import type { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import type { MenuDialog } from './parts/MenuDialog';
@@ -58,6 +59,8 @@ export function useProductOptionGroups({
   const [optionName, setOptionName] = useState('');
   const [optionPrice, setOptionPrice] = useState('');
   const addingOption = optionOnce.busy;
+  // Letters are refused on the price field, not added as a free option; a blank price is 0.
+  const optionPriceError = Number.isNaN(typedNumber(optionPrice)) ? t(FIELD_PROBLEM_KEYS.invalid) : null;
   const [vatBox, setVatBox] = useState(true);
   const [pickerVisible, setPickerVisible] = useState(false);
   const libraryBusy = libraryOnce.busy;
@@ -144,6 +147,7 @@ export function useProductOptionGroups({
 
   const addOption = async (groupId: string) => {
     if (optionName.trim() === '') return dialog.alert(t('error'), t('option_name'));
+    if (optionPriceError) return;
     await optionOnce.run(async () => {
       try {
         await menuApi.createOptionItem(
@@ -263,6 +267,7 @@ export function useProductOptionGroups({
       setOptionName,
       optionPrice,
       setOptionPrice,
+      optionPriceError,
       addingOption,
       addOption,
       deleteOption,

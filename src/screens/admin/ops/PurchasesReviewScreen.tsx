@@ -1,7 +1,9 @@
 // Review of a scanned supplier invoice before it is posted.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRTL, useT } from '../../../i18n';
-import { textOf } from '../../../lib/admin/ops/numbers';
+import { strictNumber, textOf } from '../../../lib/admin/ops/numbers';
+import { unitPriceFieldProblem, unitPriceText } from '../../../lib/admin/ops/purchases';
+import { COST_FIELD, fieldProblemText } from '../../../lib/pricing/fieldBounds';
 import { confBadge, reconcileLine, reviewLineTotal, reviewTotal } from '../../../lib/admin/ops/purchaseScan';
 import { fontFamily, useTheme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
@@ -40,6 +42,10 @@ export function PurchasesReviewScreen() {
   const warning = reconcileLine(r.result, { sum: t('ai_scan_lines_sum'), total: t('ai_scan_invoice_total') });
   const tone = { success: theme.success, warning: theme.warning, error: theme.danger };
   const orDash = (v: unknown) => textOf(v) || '—';
+  const priceError = (text: string) => {
+    const problem = unitPriceFieldProblem(text);
+    return problem ? fieldProblemText(problem, COST_FIELD, t) : null;
+  };
   return (
     <View style={styles.root} testID="purchase-review">
       <View style={[styles.top, { borderColor: theme.border }]}>
@@ -102,6 +108,9 @@ export function PurchasesReviewScreen() {
                     label={t('quantity')}
                     value={l.quantity}
                     onChangeText={(v) => r.setLine(i, { quantity: v })}
+                    error={
+                      l.quantity.trim() !== '' && strictNumber(l.quantity) === null ? t('field_number_invalid') : null
+                    }
                     keyboardType="decimal-pad"
                     testID={`review-line-${i}-qty`}
                   />
@@ -109,6 +118,7 @@ export function PurchasesReviewScreen() {
                     label={t('price')}
                     value={l.unitPrice}
                     onChangeText={(v) => r.setLine(i, { unitPrice: v })}
+                    error={priceError(l.unitPrice)}
                     keyboardType="decimal-pad"
                     testID={`review-line-${i}-price`}
                   />
@@ -133,7 +143,7 @@ export function PurchasesReviewScreen() {
               </Text>
               <Text
                 style={[opsStyles.small, start, { color: theme.ink3 }]}
-              >{`${textOf(u.quantity)} × ${money(u.unitPrice ?? 0)}`}</Text>
+              >{`${textOf(u.quantity)} × ${unitPriceText(u.unitPrice ?? 0)}`}</Text>
               {u.addedIngredientId ? (
                 <View style={opsStyles.line}>
                   <Ionicons name="checkmark-circle" size={18} color={theme.success} />

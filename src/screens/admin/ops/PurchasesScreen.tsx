@@ -249,6 +249,7 @@ export function PurchasesScreen() {
                   money
                   value={d.payText}
                   onChangeText={d.setPayText}
+                  error={d.payError}
                   placeholder="0.00"
                   keyboardType="decimal-pad"
                   testID="purchase-pay-amount"

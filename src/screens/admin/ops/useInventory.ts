@@ -13,6 +13,7 @@ import {
   filterStock,
   hasSupplyView,
   ingredientBody,
+  packFactorOf,
   ingredientFormOf,
   newIngredientForm,
   showsProducts,
@@ -87,6 +88,8 @@ export function useInventory() {
     formOf: ingredientFormOf,
     problem: (values) => {
       if (values.name === '' || values.unit === '') return `${t('name')} & ${t('unit')}`;
+      if (Number.isNaN(packFactorOf(values.unitsPerPurchase)))
+        return `${t('conversion_rate')}: ${t('field_number_invalid')}`;
       const problem = costInputProblem(values.costPrice);
       return problem
         ? (costInputMessage(problem, useLanguageStore.getState().language === 'ar' ? 'ar' : 'en') ?? '')

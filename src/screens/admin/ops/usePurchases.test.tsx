@@ -181,3 +181,46 @@ test('an invoice opened before another does not replace it when its read answers
     payments.mockRestore();
   }
 });
+
+// A unit price is a cost: 0.0065 reaches the server as typed, a fifth decimal or a price past the
+// cap is refused by its line before anything is sent.
+test.each([
+  ['0.0065', null, 0.0065],
+  ['0.00651', 'Line 1: a unit price carries at most 4 decimals (e.g. 0.0065).', undefined],
+  ['99999999999', 'Line 1: a unit price is at most 1000000.', undefined],
+])('a unit price of %s', async (price, refusal, kept) => {
+  const number = `INV-P${price}`;
+  const { result } = await sheetWithLines(number);
+  await act(async () => result.current.create.setLine(0, { unitPrice: price }));
+  await act(() => result.current.create.save(false));
+  const made = (await listed()).find((p) => p.invoiceNumber === number);
+  if (refusal) {
+    expect(dialogText()).toBe(`Error: ${refusal}`);
+    expect(made).toBeUndefined();
+    return;
+  }
+  const read = await act(() => purchasesApi.get(String(made?.id)));
+  expect(read.data?.items?.map((l) => l.unitPrice)).toEqual([kept]);
+});
+
+// Letters in a supplier payment are refused on its field: never paid as their leading digits.
+test('a supplier payment of "7abc" is refused on its field and nothing is paid', async () => {
+  const { result } = await sheetWithLines('INV-PAY');
+  await act(() => result.current.create.save(true));
+  const posted = (await listed()).find((p) => p.invoiceNumber === 'INV-PAY');
+  await act(() => result.current.detail.open(posted!));
+  await waitFor(() => expect(result.current.detail.loading).toBe(false));
+  const pay = jest.spyOn(purchasesApi, 'addPayment');
+  try {
+    await act(async () => result.current.detail.setPayText('7abc'));
+    expect(result.current.detail.payError).toBe('Enter a valid number');
+    await act(() => result.current.detail.addPayment());
+    expect(pay).not.toHaveBeenCalled();
+    await act(async () => result.current.detail.setPayText('2.5'));
+    expect(result.current.detail.payError).toBeNull();
+    await act(() => result.current.detail.addPayment());
+    expect(pay).toHaveBeenCalledWith(posted!.id, 2.5);
+  } finally {
+    pay.mockRestore();
+  }
+});

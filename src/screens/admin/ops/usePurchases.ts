@@ -10,7 +10,7 @@ import { useOnce } from '../../../hooks/useOnce';
 import { useServerData } from '../../../hooks/useServerData';
 import { t, useLanguageStore } from '../../../i18n';
 import { textOf } from '../../../lib/admin/ops/numbers';
-import { leadingNumber } from '../../../lib/pricing/numbers';
+import { FIELD_PROBLEM_KEYS, typedNumber } from '../../../lib/pricing/fieldBounds';
 import {
   buysProducts,
   catalogOf,
@@ -149,12 +149,16 @@ export function usePurchases() {
     });
   }, [detail, mounted, load, setDetail, postOnce]);
 
+  // Letters are refused on the amount's field, never paid as their leading digits or as 0.
+  const payAmount = typedNumber(payText);
+  const payError = payAmount !== null && Number.isNaN(payAmount) ? t(FIELD_PROBLEM_KEYS.invalid) : null;
+
   const addPayment = useCallback(async () => {
     const id = detail?.id;
-    if (!id || !detail || payText === '') return;
+    if (!id || !detail || payText === '' || payAmount === null || Number.isNaN(payAmount)) return;
     await payOnce.run(async () => {
       try {
-        await purchasesApi.addPayment(id, leadingNumber(payText));
+        await purchasesApi.addPayment(id, payAmount);
         if (!mounted.current) return;
         setPayText('');
         void openDetail(detail);
@@ -163,7 +167,7 @@ export function usePurchases() {
         notifyError(apiErrorMessage(err));
       }
     });
-  }, [detail, payText, mounted, openDetail, load, payOnce]);
+  }, [detail, payText, payAmount, mounted, openDetail, load, payOnce]);
 
   // --- the create sheet ---
   const [createOpen, setCreateOpen] = useState(false);
@@ -277,6 +281,7 @@ export function usePurchases() {
       close: () => setOpened(null),
       payText,
       setPayText,
+      payError,
       paying,
       addPayment,
       posting,

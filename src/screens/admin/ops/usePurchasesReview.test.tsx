@@ -1,5 +1,6 @@
-// Posting a reviewed scan: a line the server gave no id is refused by name before anything is
-// sent, a low-confidence line asks first, and every line is saved before the post.
+// Posting a reviewed scan: a line the server gave no id, or whose figures cannot be sent as typed,
+// is refused by name before anything is sent, a low-confidence line asks first, and every line is
+// saved before the post.
 import { act, renderHook } from '@testing-library/react-native';
 import { purchasesApi } from '../../../api/purchasesApi';
 import { useLanguageStore } from '../../../i18n';
@@ -73,4 +74,36 @@ test('a low-confidence line asks first; confirmed, every line is saved as typed 
   expect(post).toHaveBeenCalledWith('pur-1');
   expect(usePurchaseScanStore.getState().result).toBeNull();
   expect(mockReplace).toHaveBeenCalledWith('/admin/purchases');
+});
+
+// What the purchase sheet refuses in a unit price, the review refuses too: nothing is sent, the line
+// is named, and no figure is rounded or read as 0 behind the screen.
+test.each([
+  ['a fifth decimal', { unitPrice: '3.16251' }],
+  ['a price above the cost cap', { unitPrice: '99999999999' }],
+  ['letters in the price', { unitPrice: '3a' }],
+  ['letters in the quantity', { quantity: 'ten' }],
+])('%s: the line is named and nothing is sent', async (_n, patch) => {
+  usePurchaseScanStore.getState().setResult(result({ id: 'l2' }));
+  const { result: r } = await renderHook(() => usePurchasesReview());
+  await act(async () => r.current.setLine(1, patch));
+  await act(() => r.current.saveAndPost());
+  expect(front()?.message).toMatch(/^Correct the quantity or price of these lines.*\nCheese$/s);
+  expect(update).not.toHaveBeenCalled();
+  expect(post).not.toHaveBeenCalled();
+});
+
+test('four decimals and a blank price are sent as they read', async () => {
+  usePurchaseScanStore.getState().setResult(result({ id: 'l2' }));
+  const { result: r } = await renderHook(() => usePurchasesReview());
+  await act(async () => {
+    r.current.setLine(0, { unitPrice: '3.1625' });
+    r.current.setLine(1, { unitPrice: '', confidence: 0.9 });
+  });
+  await act(() => r.current.saveAndPost());
+  expect(update.mock.calls).toEqual([
+    ['pur-1', 'l1', { quantity: 10, unitPrice: 3.1625 }],
+    ['pur-1', 'l2', { quantity: 2, unitPrice: 0 }],
+  ]);
+  expect(post).toHaveBeenCalledWith('pur-1');
 });

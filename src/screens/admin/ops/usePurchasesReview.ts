@@ -13,6 +13,7 @@ import {
   createdLineId,
   isLowConfidence,
   lineUpdateBody,
+  linesWithBadFigures,
   linesWithoutId,
   reviewStart,
   type ReviewLine,
@@ -121,6 +122,11 @@ export function usePurchasesReview() {
       if (orphans.length > 0)
         return notifyError(
           `${opsText('ai_scan_lines_without_id', useLanguageStore.getState().language)}\n${orphans.map((l) => l.name || '—').join('\n')}`,
+        );
+      const unsendable = linesWithBadFigures(lines);
+      if (unsendable.length > 0)
+        return notifyError(
+          `${opsText('ai_scan_lines_bad_figures', useLanguageStore.getState().language)}\n${unsendable.map((l) => l.name || '—').join('\n')}`,
         );
       if (lines.some((l) => isLowConfidence(l.confidence))) {
         if (!(await confirmAsk(t('ai_scan_low_confidence_title'), t('ai_scan_low_confidence_msg'), t('confirm'))))

@@ -58,6 +58,7 @@ export function BusinessTab({ s }: { s: SettingsModel }) {
               placeholder="15"
               value={s.vatText}
               onChangeText={s.editVatRate}
+              error={s.vatError}
               helper={t('vat_rate_hint')}
               ltr
               testID="settings-vat-rate"

@@ -333,15 +333,8 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
           inactive ? t('lib_inactive') : '',
           row.hasRecipe ? t('lib_has_recipe') : '',
         ].filter((p) => p !== '');
-        return (
-          <Pressable
-            key={row.id}
-            accessibilityRole="button"
-            disabled={!!row.draftKey}
-            onPress={() => l.openEditItem(row)}
-            style={[styles.itemRow, { borderColor: theme.border }]}
-            testID={`library-item-${row.draftKey ? 'draft' : row.id}`}
-          >
+        const content = (
+          <>
             <View style={styles.grow}>
               <Text
                 style={[
@@ -381,6 +374,26 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
             >
               <Ionicons name="trash-outline" size={18} color={theme.danger} />
             </Pressable>
+          </>
+        );
+        // A draft does not open, but it is no disabled button either: in a browser a disabled
+        // button around the delete mark swallows its click, and a draft could not be removed.
+        if (row.draftKey) {
+          return (
+            <View key={row.id} style={[styles.itemRow, { borderColor: theme.border }]} testID="library-item-draft">
+              {content}
+            </View>
+          );
+        }
+        return (
+          <Pressable
+            key={row.id}
+            accessibilityRole="button"
+            onPress={() => l.openEditItem(row)}
+            style={[styles.itemRow, { borderColor: theme.border }]}
+            testID={`library-item-${row.id}`}
+          >
+            {content}
           </Pressable>
         );
       })}

@@ -244,6 +244,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
                     money
                     value={o.optionPrice}
                     onChangeText={o.setOptionPrice}
+                    error={o.optionPriceError}
                     testID="option-price"
                   />
                   <Pressable
