@@ -971,7 +971,8 @@ describe('rules a real server holds', () => {
     // 10: approvals the invoice itself carries
     [
       '10. a 100 % invoice discount without an approval',
-      async () => pay(REST, await burgerOrder(), { discountType: 'Percentage', discountPercentage: 100 }),
+      // By a cashier holding the discount right, as the others of this kind.
+      async () => pay(FEAT, await burgerOrder(), { discountType: 'Percentage', discountPercentage: 100 }),
       403,
       'approval_required',
       async () => unpaid(lastOrder)(),
@@ -995,10 +996,10 @@ describe('rules a real server holds', () => {
       async () => {
         const id = await burgerOrder();
         return pay(
-          REST,
+          FEAT,
           id,
           { discountType: 'Percentage', discountPercentage: 90 },
-          await grant(REST, { actions: ['discount'], amount: 15, targetId: id }),
+          await grant(FEAT, { actions: ['discount'], amount: 15, targetId: id }),
         );
       },
       403,
@@ -1010,10 +1011,10 @@ describe('rules a real server holds', () => {
       async () => {
         const other = await openOrder(REST, [burger]);
         return pay(
-          REST,
+          FEAT,
           await burgerOrder(),
           { discountType: 'Percentage', discountPercentage: 50 },
-          await grant(REST, { actions: ['discount'], amount: 50, targetId: other }),
+          await grant(FEAT, { actions: ['discount'], amount: 50, targetId: other }),
         );
       },
       403,
@@ -1750,17 +1751,18 @@ describe('rules a real server holds', () => {
   });
 
   test('the discounts of a sale are approved within their percent, for their order', async () => {
-    const id = await openOrder(REST, [burger]);
+    // The cashier holding the discount right.
+    const id = await openOrder(FEAT, [burger]);
     const made = await pay(
-      REST,
+      FEAT,
       id,
       { discountType: 'Percentage', discountPercentage: 15 },
-      await grant(REST, { actions: ['discount'], amount: 15, targetId: id }),
+      await grant(FEAT, { actions: ['discount'], amount: 15, targetId: id }),
     );
     expect(made).toMatchObject({ status: 200, body: { discountPercentage: 15 } });
     // Within the policy's 10 % nobody is asked.
     expect(
-      (await pay(REST, await openOrder(REST, [burger]), { discountType: 'Percentage', discountPercentage: 10 })).status,
+      (await pay(FEAT, await openOrder(FEAT, [burger]), { discountType: 'Percentage', discountPercentage: 10 })).status,
     ).toBe(200);
   });
 

@@ -84,7 +84,10 @@ test('an invoice carries its options, its subtotal before discount and VAT, and 
 });
 
 test('a discounted sale keeps its subtotal before the discount', async () => {
-  const inv = await sale(CASHIER, { paymentType: 'card', discountType: 'Fixed', discountAmount: 6 }, undefined, {
+  // By the cashier holding the discount right.
+  const discounter = 'cashier3@restaurant.demo';
+  await ensureOpenShifts(dev.url, discounter);
+  const inv = await sale(discounter, { paymentType: 'card', discountType: 'Fixed', discountAmount: 6 }, undefined, {
     actions: ['discount'],
     amount: 16.67,
   });

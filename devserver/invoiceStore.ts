@@ -179,9 +179,10 @@ export function paymentLinesOf(
 ): PaymentLine[] {
   const key = tenderKey(paymentType);
   if (key === 'mixed') {
+    // A live split is paid in cash and by card only, each line under its own key.
     return (Array.isArray(parts.lines) ? (parts.lines as Record<string, unknown>[]) : [])
-      .map((l) => ({ type: String(l?.type ?? ''), amount: Number(l?.amount) }))
-      .filter((l) => l.type !== '' && Number.isFinite(l.amount));
+      .map((l) => ({ type: tenderKey(l?.type), amount: Number(l?.amount) }))
+      .filter((l) => (l.type === 'cash' || l.type === 'card') && Number.isFinite(l.amount) && l.amount > 0);
   }
   if (key === 'split')
     return [

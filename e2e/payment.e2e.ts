@@ -234,6 +234,50 @@ test('credit to a registered customer with a card deposit, approved by a supervi
   await context.close();
 });
 
+test('a staged reward with no charged unit is refused naming it; the staged list stays and no reward is used', async () => {
+  const { context, page } = await signedIn();
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
+  const pending = async (customerId: string) => {
+    const res = await fetch(`${BASE_URL}/api/loyalty-campaigns/customer/${customerId}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const list = (await res.json()) as { campaignId: string; pendingRewards: number }[];
+    return list.find((c) => c.campaignId === 'camp-coffee')?.pendingRewards;
+  };
+  // Only fries in the cart: the picker offers every reward of the card, the latte among them.
+  await toPayment(page, ['p-fries']);
+  await page.getByTestId('payment-add-customer').click();
+  await page.getByTestId('customer-picker-query').fill('سارة');
+  const row = page.locator('[data-testid^="customer-picker-row-"]').first();
+  const customerId = String(await row.getAttribute('data-testid')).replace('customer-picker-row-', '');
+  await row.click();
+  await page.getByTestId('payment-customer-name').getByText('سارة العتيبي').waitFor();
+  const before = await pending(customerId);
+  await page.getByTestId('campaign-pick-camp-coffee').click();
+  await page.getByTestId('reward-p-latte').click();
+  await visible(page, 'campaign-remove-p-latte');
+  const orderId = orderIdOf(page);
+  await page.getByTestId('payment-pay').click();
+  await page
+    .getByTestId('payment-dialog-message')
+    .getByText('المكافأة «لاتيه» لا تقابل صنفاً مدفوعاً في هذا البيع — أزلها أو أضف الصنف.')
+    .waitFor();
+  await shot(page, 'payment-reward-refused-ar', 'payment-dialog');
+  await page.getByTestId('payment-dialog-ok').click();
+  await visible(page, 'campaign-remove-p-latte');
+  expect(await pending(customerId)).toBe(before);
+  // Taken off, the sale goes through at the fries' price and the reward stays earned.
+  await page.getByTestId('campaign-remove-p-latte').click();
+  await page.getByTestId('payment-pay').click();
+  await confirmSuccess(page);
+  expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({
+    total: 9,
+    campaignRewardRedemptions: [],
+  });
+  expect(await pending(customerId)).toBe(before);
+  await context.close();
+});
+
 test('an order paid elsewhere meanwhile: the existing invoice is shown and the cart cleared', async () => {
   const { context, page } = await signedIn();
   await toPayment(page, ['p-coleslaw']);

@@ -88,6 +88,11 @@ test('a sale with a line discount, a coupon and loyalty points reads the same on
     },
     dev.url,
   );
+  // A redemption of 30 points meets the tenant's minimum (the server holds it).
+  await devRequest(dev.url, 'POST', '/__dev/payment/loyalty', {
+    email: CASHIER,
+    settings: { isEnabled: true, pointValueSar: 0.1, minRedeemPoints: 20, redeemEnabled: true },
+  });
   const { context, page } = await newPage(browser, { width: 1280, height: 900, locale: 'ar-SA' });
   await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
   await recordDrawing(context);

@@ -7,7 +7,9 @@ import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { discountPercentOf } from '../../src/lib/approvals';
 import { cartLineDiscountAmount, combinedDiscountPercent } from '../../src/lib/pricing/lineDiscount';
 import { discountToHalala, round2, splitVat } from '../../src/lib/pricing/money';
-import { isRestaurantLike } from '../../src/lib/payment/tenders';
+import { canGiveManualDiscount } from '../../src/lib/payment/amountDue';
+import { maxRedeemablePoints, type LoyaltySettings } from '../../src/lib/payment/loyalty';
+import { isRestaurantLike, offeredTenders, tenderComparisonKey } from '../../src/lib/payment/tenders';
 import { invalidField, isAdminRole, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
 import { HttpError, type Ctx, type Router } from '../http';
 import { designedReceipt } from '../receiptDesign';
@@ -28,7 +30,7 @@ import type { DevApp, RouteModule, Session } from '../app';
 import { offlineApproves, requireApproval } from './approvals';
 import { counterCustomersOf } from './orders';
 import { menuProductsOf, requireOnSale } from './orderLines';
-import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf } from './payments';
+import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf, type DemoCampaign } from './payments';
 
 type Invoice = StoredInvoice;
 
@@ -75,20 +77,195 @@ export const saleInstant = (soldAtUtc: unknown, now = Date.now()): string =>
 
 // A manual discount as sent: absent, or a percent in (0, 100] / an amount of money; anything else
 // is refused rather than read as no discount or cut down to the subtotal unseen.
-// Redeemed points are a count of the customer's points: a number of none or more.
-function checkRedeemedPoints(b: Record<string, unknown>): void {
-  const points = b.loyaltyPointsRedeemed;
-  if (points === undefined || points === null) return;
-  if (typeof points !== 'number' || !Number.isFinite(points) || points < 0)
-    throw invalidField('invalid_points', 'loyaltyPointsRedeemed', 'عدد النقاط غير صالح');
-}
-
 function checkManualDiscount(b: Record<string, unknown>): void {
   if (b.discountType === 'Percentage') percentField(b.discountPercentage, 'discountPercentage', 'invalid_discount');
   else if (b.discountType === 'Fixed') moneyField(b.discountAmount, 'discountAmount', { code: 'invalid_discount' });
   else if (b.discountType !== undefined && b.discountType !== null && b.discountType !== 'None') {
     throw invalidField('invalid_discount', 'discountType', 'نوع الخصم غير صالح');
   }
+}
+
+// The manual discount is the discount right's on a live sale, as the counter shows its section; a
+// replay was discounted while the device was offline and is judged by the approvals it carries, so
+// a right withdrawn since never strands a paid sale in the queue.
+function requireDiscountRight(s: Session, b: Record<string, unknown>, replay: boolean): void {
+  const given =
+    (b.discountType === 'Percentage' && num(b.discountPercentage) > 0) ||
+    (b.discountType === 'Fixed' && num(b.discountAmount) > 0);
+  if (given && !replay && !canGiveManualDiscount(s.user))
+    throw new HttpError(403, { code: 'discount_forbidden', message: 'لا تملك صلاحية الخصم على الفاتورة' });
+}
+
+// The tenders the counter offers an order of its kind (a platform's order: the platform, cash or
+// card; any other: no platform), on the wire as each writer sends them: a split is "mixed" live and
+// "split" from the queue. A paid online session is its own guard's; a booking is a credit sale.
+function requireOfferedTender(
+  s: Session,
+  order: DemoOrder,
+  b: Record<string, unknown>,
+  tenderKey: string,
+  booking: boolean,
+): void {
+  if (tenderKey === 'onlinegateway' || (booking && tenderKey === 'credit')) return;
+  const offered = offeredTenders(!!text(order.orderChannelCode), isRestaurantLike(s.tenant)).flatMap((t) =>
+    t === 'split' ? ['mixed', 'split'] : [tenderComparisonKey(t)],
+  );
+  if (!offered.includes(tenderKey))
+    throw new HttpError(400, {
+      code: 'tender_not_offered',
+      field: 'paymentType',
+      message: 'طريقة الدفع هذه لا تُعرض لهذا النوع من الطلبات',
+    });
+  // A deposit is paid in cash, by card or by transfer, as the credit form offers it.
+  const depositType = b.downPaymentPaymentType;
+  if (
+    tenderKey === 'credit' &&
+    num(b.downPayment) > 0 &&
+    depositType !== undefined &&
+    depositType !== null &&
+    !['cash', 'card', 'transfer'].includes(tenderComparisonKey(depositType))
+  )
+    throw invalidField('invalid_payment_type', 'downPaymentPaymentType', 'طريقة دفع العربون غير صالحة');
+}
+
+// The parts of a split: a live one's payment lines, each cash or card above zero; a replayed one's
+// cash and card parts, each money of its own (never below zero: −100 cash and total+100 card is no
+// payment). Either adds up to the total, to the halala.
+function requireSplitParts(b: Record<string, unknown>, tenderKey: string, total: number): void {
+  if (tenderKey !== 'mixed' && tenderKey !== 'split') return;
+  let paid = 0;
+  if (tenderKey === 'split') {
+    if (!isMoney(b.cashAmount) || !isMoney(b.cardAmount))
+      throw new HttpError(400, { code: 'invalid_amount', message: 'مبلغ دفعة غير صالح' });
+    paid = b.cashAmount + b.cardAmount;
+  } else {
+    if (!Array.isArray(b.paymentLines))
+      throw invalidField('invalid_payment_line', 'paymentLines', 'الدفع المقسّم يحتاج أسطر الدفع');
+    (b.paymentLines as unknown[]).forEach((raw, n) => {
+      const line = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+      const type = tenderComparisonKey(line.type);
+      if (type !== 'cash' && type !== 'card')
+        throw invalidField('invalid_payment_line', `paymentLines[${n}].type`, 'الدفع المقسّم نقد وبطاقة فقط');
+      if (!isMoney(line.amount) || round2(line.amount) <= 0)
+        throw invalidField('invalid_amount', `paymentLines[${n}].amount`, 'مبلغ دفعة غير صالح');
+      paid += line.amount;
+    });
+  }
+  if (Math.abs(Math.round(paid * 100) - Math.round(total * 100)) > 1)
+    throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
+}
+
+type SaleCustomer = ReturnType<typeof counterCustomersOf>[number];
+
+// The customer a sale names, when the tenant has them. A credit sale owes its amount to a registered
+// customer; any other sale naming one the tenant does not have (deleted since the sale was queued,
+// or another tenant's) is kept without a customer rather than refused. Points and rewards are a
+// customer's own, so their judges refuse them for a customer of no record.
+function saleCustomerOf(
+  app: DevApp,
+  s: Session,
+  b: Record<string, unknown>,
+  tenderKey: string,
+): { named: string | null; customer: SaleCustomer | undefined } {
+  const named = text(b.customerId);
+  const customer = named ? counterCustomersOf(app, s.tenant.id).find((c) => c.id === named) : undefined;
+  if (tenderKey === 'credit' && !customer)
+    throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
+  return { named, customer };
+}
+
+// The points a sale asks to redeem: a whole count of the customer's own points, only while the
+// tenant redeems points, and at least its minimum. The minimum is judged on the points sent, as the
+// counter sends the points chosen even where the room left for them caps what they take off.
+function requestedPoints(
+  app: DevApp,
+  s: Session,
+  b: Record<string, unknown>,
+  named: string | null,
+  customer: SaleCustomer | undefined,
+): number {
+  const points = b.loyaltyPointsRedeemed;
+  if (points === undefined || points === null) return 0;
+  if (typeof points !== 'number' || !Number.isFinite(points) || points < 0)
+    throw invalidField('invalid_points', 'loyaltyPointsRedeemed', 'عدد النقاط غير صالح');
+  const sent = Math.floor(points);
+  if (!named || sent <= 0) return 0;
+  const settings = loyaltyOf(app, s.tenant.id) as LoyaltySettings;
+  if (settings.isEnabled !== true || settings.redeemEnabled === false)
+    throw new HttpError(400, { code: 'redeem_disabled', message: 'استبدال نقاط الولاء غير مفعّل' });
+  // Points are the customer's own: never more than the balance the server keeps.
+  if (!customer || sent > num(customer.loyaltyPoints))
+    throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
+  const min = num(settings.minRedeemPoints);
+  if (sent < min)
+    throw new HttpError(400, {
+      code: 'below_min_redeem_points',
+      minRedeemPoints: min,
+      message: `الحد الأدنى لاستبدال النقاط ${min} نقطة`,
+    });
+  return sent;
+}
+
+// What the points take off and how many of them that uses: the discount is the counter's (the
+// points' value held to the room left), and only the whole points that room takes leave the
+// balance, by the counter's own rule of the most redeemable points.
+function pointsDiscount(
+  settings: LoyaltySettings,
+  customer: SaleCustomer | undefined,
+  sent: number,
+  room: number,
+): { loyalty: number; points: number } {
+  if (!customer || sent <= 0) return { loyalty: 0, points: 0 };
+  const loyalty = discountToHalala(Math.min(sent * num(settings.pointValueSar), room));
+  const points = Math.min(sent, maxRedeemablePoints(settings, customer.loyaltyPoints, room));
+  return { loyalty, points: loyalty > 0 ? points : 0 };
+}
+
+// A reward by the campaign's name for it, else the sale's line of the product, else its id.
+function rewardNameOf(campaign: DemoCampaign, productId: string, order: DemoOrder): string {
+  const named = campaign.rewards.find((r) => r.productId === productId)?.name;
+  if (named) return named;
+  return text(activeItems(order).find((i) => i.productId === productId)?.productName) ?? productId;
+}
+
+// Every staged reward, before any is spent: a campaign of the tenant with a reward earned and not
+// yet redeemed, one of that campaign's reward products, and a unit of it the sale charges for
+// (taken in staging order, as the counter takes them off its lines). A reward that would take off
+// nothing is refused, naming it, so the cashier takes it off and the customer keeps it.
+function rewardsOfSale(
+  app: DevApp,
+  s: Session,
+  order: DemoOrder,
+  b: Record<string, unknown>,
+  named: string | null,
+  customer: SaleCustomer | undefined,
+): { campaignId: string; productId: string }[] {
+  if (!named || !Array.isArray(b.campaignRewardRedemptions) || b.campaignRewardRedemptions.length === 0) return [];
+  const notAvailable = () => new HttpError(400, { code: 'reward_not_available', message: 'لا توجد مكافأة متاحة' });
+  if (!customer) throw notAvailable();
+  const staged = (b.campaignRewardRedemptions as unknown[]).map((raw) => {
+    const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    return { campaignId: String(r.campaignId ?? ''), productId: String(r.productId ?? '') };
+  });
+  const campaigns = campaignsOf(app, s.tenant.id);
+  const units = activeItems(order).map((i) => ({ productId: i.productId, quantity: i.quantity }));
+  const asked = new Map<string, number>();
+  for (const r of staged) {
+    const campaign = campaigns.find((c) => c.campaignId === r.campaignId);
+    if (!campaign) throw notAvailable();
+    const rewardName = rewardNameOf(campaign, r.productId, order);
+    const refusal = (code: string, message: string) =>
+      new HttpError(400, { code, campaignId: r.campaignId, productId: r.productId, rewardName, message });
+    if (!campaign.rewards.some((x) => x.productId === r.productId))
+      throw refusal('reward_not_in_campaign', `«${rewardName}» ليست من مكافآت ${campaign.nameAr}`);
+    const unit = units.find((u) => u.productId === r.productId && u.quantity >= 1);
+    if (!unit) throw refusal('reward_not_in_sale', `المكافأة «${rewardName}» لا تقابل وحدة مدفوعة في هذا البيع`);
+    unit.quantity = Math.round((unit.quantity - 1) * 1000) / 1000;
+    asked.set(r.campaignId, (asked.get(r.campaignId) ?? 0) + 1);
+  }
+  for (const [campaignId, count] of asked)
+    if (progressOf(app, customer.id, campaignId).pending < count) throw notAvailable();
+  return staged;
 }
 
 export interface InvoiceTotals {
@@ -124,14 +301,27 @@ export function onInvoiceKept(app: DevApp, hook: InvoiceHook): void {
   keptHooks.set(app.data, list);
 }
 
+// The earned rewards and the coupon's use a kept sale takes, once nothing can refuse it any more.
+function spendRewardsAndCoupon(
+  app: DevApp,
+  s: Session,
+  customerId: string | null,
+  rewards: readonly { campaignId: string }[],
+  coupon: InvoiceTotals['coupon'],
+): void {
+  for (const r of rewards) if (customerId) progressOf(app, customerId, r.campaignId).pending -= 1;
+  if (coupon) noteCouponUse(app, s.tenant.id, coupon.code, customerId);
+}
+
 // What a sale comes to: its lines, discounts, coupon, loyalty points, VAT and delivery fee.
 function totalsOf(
   app: DevApp,
   s: Session,
   order: DemoOrder,
   b: Record<string, unknown>,
-  customerId: string | null,
+  sale: { customer: SaleCustomer | undefined; rewards: readonly { productId: string }[]; points: number },
 ): InvoiceTotals {
+  const customerId = sale.customer?.id ?? null;
   const lines: Line[] = activeItems(order).map((i) => ({
     productId: i.productId,
     quantity: i.quantity,
@@ -140,11 +330,7 @@ function totalsOf(
     value: i.lineDiscountValue,
   }));
   // One unit of the reward's product comes off the first line holding one.
-  const rewards =
-    customerId && Array.isArray(b.campaignRewardRedemptions)
-      ? (b.campaignRewardRedemptions as Record<string, unknown>[])
-      : [];
-  for (const r of rewards) {
+  for (const r of sale.rewards) {
     const l = lines.find((x) => x.productId === r.productId && x.quantity >= 1);
     if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
   }
@@ -172,17 +358,12 @@ function totalsOf(
     };
   }
   const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
-  const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
-  const points = customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0;
-  // Points are the customer's own: never more than the balance the server keeps.
-  if (points > 0 && settings.isEnabled) {
-    const held = counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId);
-    if (!held || points > num(held.loyaltyPoints)) {
-      throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
-    }
-  }
-  const loyalty =
-    points > 0 && settings.isEnabled ? discountToHalala(Math.min(points * num(settings.pointValueSar), room)) : 0;
+  const { loyalty, points } = pointsDiscount(
+    loyaltyOf(app, s.tenant.id) as LoyaltySettings,
+    sale.customer,
+    sale.points,
+    room,
+  );
   const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
   const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
   const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
@@ -192,7 +373,7 @@ function totalsOf(
     manual,
     coupon,
     loyalty,
-    points: loyalty > 0 ? points : 0,
+    points,
     net,
     base: split.base,
     vat: split.vat,
@@ -388,12 +569,14 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const booking = typeof b.scheduledDelivery === 'object' && b.scheduledDelivery !== null;
       if (tenderKey === 'credit' && !booking && isRestaurantLike(s.tenant))
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'البيع الآجل غير متاح لهذا النشاط' });
-      const customerId = text(b.customerId);
-      if (tenderKey === 'credit' && !customerId)
-        throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
+      requireOfferedTender(s, order, b, tenderKey, booking);
+      const { named, customer } = saleCustomerOf(app, s, b, tenderKey);
+      const customerId = customer?.id ?? null;
       checkManualDiscount(b);
-      checkRedeemedPoints(b);
-      const totals = totalsOf(app, s, order, b, customerId);
+      requireDiscountRight(s, b, replay);
+      const points = requestedPoints(app, s, b, named, customer);
+      const rewards = rewardsOfSale(app, s, order, b, named, customer);
+      const totals = totalsOf(app, s, order, b, { customer, rewards, points });
       let amountPaid = totals.total;
       let amountDue = 0;
       if (tenderKey === 'credit') {
@@ -403,21 +586,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         amountPaid = round2(deposit);
         amountDue = round2(totals.total - deposit);
       }
-      if (tenderKey === 'mixed' || tenderKey === 'split') {
-        const lines = Array.isArray(b.paymentLines) ? (b.paymentLines as Record<string, unknown>[]) : [];
-        const parts = tenderKey === 'split' ? [b.cashAmount, b.cardAmount] : lines.map((l) => l?.amount);
-        // Every part is money of its own, never below zero: −100 cash and total+100 card is no payment.
-        if (parts.length === 0 || !parts.every(isMoney))
-          throw new HttpError(400, { code: 'invalid_amount', message: 'مبلغ دفعة غير صالح' });
-        const paid =
-          tenderKey === 'split'
-            ? num(b.cashAmount) + num(b.cardAmount)
-            : lines.reduce((sum, l) => sum + num(l.amount), 0);
-        // The two parts must make the total, to the halala.
-        if (Math.abs(Math.round(paid * 100) - Math.round(totals.total * 100)) > 1) {
-          throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
-        }
-      }
+      requireSplitParts(b, tenderKey, totals.total);
       // The supervisor's approvals the policy asks for, checked last so a refused request spends none.
       const approve = (action: string, amount: number) => {
         if (replay && offlineApproves(app, s, b.offlineApprovals, action)) return;
@@ -435,21 +604,6 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         );
       }
       if (tenderKey === 'credit') approve('credit_sale', Math.max(0, totals.total - num(b.downPayment)));
-      const rewards =
-        customerId && Array.isArray(b.campaignRewardRedemptions)
-          ? (b.campaignRewardRedemptions as Record<string, unknown>[])
-          : [];
-      // Every reward is checked before any is spent, so a refused invoice leaves the earned ones.
-      const asked = new Map<string, number>();
-      for (const r of rewards) asked.set(String(r.campaignId), (asked.get(String(r.campaignId)) ?? 0) + 1);
-      for (const [campaignId, count] of asked) {
-        const p = progressOf(app, customerId as string, campaignId);
-        if (p.pending < count || !campaignsOf(app, s.tenant.id).some((c) => c.campaignId === campaignId)) {
-          throw new HttpError(400, { code: 'reward_not_available', message: 'لا توجد مكافأة متاحة' });
-        }
-      }
-      for (const [campaignId, count] of asked) progressOf(app, customerId as string, campaignId).pending -= count;
-      if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
       const seq = store.nextSequence(s.tenant.id);
       const id = `inv-${s.tenant.id.slice(-1)}-${seq}`;
       const branchId = String(order.branchId ?? s.user.branchId);
@@ -460,7 +614,6 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         rewards.map((r) => r.productId),
       );
       // The registered customer names a sale whose order carries no name of its own (credit lists, receipts).
-      const customer = customerId ? counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId) : undefined;
       const cashAmount = tenderKey === 'split' ? num(b.cashAmount) : null;
       const cardAmount = tenderKey === 'split' ? num(b.cardAmount) : null;
       const downPayment = tenderKey === 'credit' ? num(b.downPayment) : null;
@@ -504,7 +657,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         },
         discountPercentage: b.discountType === 'Percentage' ? Math.min(num(b.discountPercentage), 100) : 0,
         couponCode: totals.coupon?.code ?? null,
-        loyaltyPointsRedeemed: customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0,
+        // The points the discount took, which are what leave the balance.
+        loyaltyPointsRedeemed: totals.points,
         campaignRewardRedemptions: rewards,
         vatRate: s.tenant.vatRate,
         vatAmount: totals.vat,
@@ -541,6 +695,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       };
       // A hook may refuse the invoice (a booking's delivery that is not valid) before it is kept.
       for (const hook of invoiceHooks.get(app.data) ?? []) hook(s, invoice, b);
+      spendRewardsAndCoupon(app, s, customerId, rewards, totals.coupon);
       store.add(invoice);
       for (const hook of keptHooks.get(app.data) ?? []) hook(s, invoice, b);
       // The redeemed points leave the customer's balance with the sale.

@@ -7,6 +7,7 @@ import { saleInstant } from './invoices';
 
 const EMAIL = 'admin@restaurant.demo';
 const SHOP = 'admin@retail.demo';
+const SHOP_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
@@ -140,7 +141,12 @@ test.each([
   ],
   // A shop's counter sells on credit; a restaurant's does not.
   ['credit without a customer', { paymentType: 'credit', downPayment: 0 }, 'customer_not_found', SHOP],
-  ['a deposit above the total', { paymentType: 'credit', customerId: 'c', downPayment: 50 }, 'invalid_amount', SHOP],
+  [
+    'a deposit above the total',
+    { paymentType: 'credit', customerId: `${SHOP_TENANT}-c1`, downPayment: 50 },
+    'invalid_amount',
+    SHOP,
+  ],
   [
     'credit at a restaurant counter',
     { paymentType: 'credit', customerId: 'c', downPayment: 0 },
@@ -159,10 +165,12 @@ test.each([
 });
 
 test('a refused reward redemption spends no reward: the customer can still redeem the one earned', async () => {
-  const customerId = '7f6c1a52-0000-4000-8000-000000000001-refused-c1';
+  // The shop's registered customer with one reward earned (the restaurant's is read above).
+  const customerId = `${SHOP_TENANT}-c1`;
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: SHOP, add: ['loyalty'] });
   const id = `ord-pay-reward-${Math.random().toString(36).slice(2)}`;
   await devRequest(dev.url, 'POST', '/__dev/pos/order', {
-    email: EMAIL,
+    email: SHOP,
     order: {
       id,
       status: 'open',
@@ -175,19 +183,19 @@ test('a refused reward redemption spends no reward: the customer can still redee
     { campaignId: 'camp-coffee', productId: 'p-latte' },
   ];
   // One reward earned, two asked for.
-  const refused = await call('POST', '/api/invoices/create', {
-    orderId: id,
-    paymentType: 'card',
-    customerId,
-    campaignRewardRedemptions: twice,
-  });
+  const refused = await call(
+    'POST',
+    '/api/invoices/create',
+    { orderId: id, paymentType: 'card', customerId, campaignRewardRedemptions: twice },
+    SHOP,
+  );
   expect(refused).toMatchObject({ status: 400, body: { code: 'reward_not_available' } });
-  const paid = await call('POST', '/api/invoices/create', {
-    orderId: id,
-    paymentType: 'card',
-    customerId,
-    campaignRewardRedemptions: twice.slice(1),
-  });
+  const paid = await call(
+    'POST',
+    '/api/invoices/create',
+    { orderId: id, paymentType: 'card', customerId, campaignRewardRedemptions: twice.slice(1) },
+    SHOP,
+  );
   expect(paid).toMatchObject({ status: 200, body: { total: 14 } });
 });
 
@@ -210,6 +218,11 @@ test('the invoice names its discounts by kind, its lines net, its reward line an
     await devRequest(own.url, 'POST', '/__dev/back-office/features', {
       email: EMAIL,
       add: ['coupons', 'loyalty', 'line_discount'],
+    });
+    // A redemption of 20 points is allowed.
+    await devRequest(own.url, 'POST', '/__dev/payment/loyalty', {
+      email: EMAIL,
+      settings: { isEnabled: true, pointValueSar: 0.1, minRedeemPoints: 20, redeemEnabled: true },
     });
     const tenantId = '7f6c1a52-0000-4000-8000-000000000001';
     const id = `ord-parts-${Math.random().toString(36).slice(2)}`;

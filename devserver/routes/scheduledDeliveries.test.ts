@@ -32,7 +32,8 @@ async function orderWithLines(email: string) {
 const bookingBody = (orderId: string, over: Record<string, unknown> = {}) => ({
   orderId,
   paymentType: 'credit',
-  customerId: 'c-1',
+  // The shop's registered customer: a credit sale is owed by one.
+  customerId: '7f6c1a52-0000-4000-8000-000000000002-c1',
   downPayment: 50,
   downPaymentPaymentType: 'cash',
   clientUuid: `uuid-${orderId}`,

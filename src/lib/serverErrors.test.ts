@@ -192,6 +192,27 @@ describe('describeServerError', () => {
     expect(describeServerError(answered({ code, message: 'server words' }), en, 'fb')).toBe(expected);
   });
 
+  // The sale's refusals of tenders, rights, points and rewards, in the app's own English table.
+  const english = (key: string) => (enTable as Record<string, string>)[key] ?? key;
+  test.each<[string, Record<string, unknown>, string]>([
+    ['tender_not_offered', {}, 'This payment method is not offered for this kind of order.'],
+    ['invalid_payment_line', {}, 'A split payment is cash and card only, each part above zero.'],
+    ['discount_forbidden', {}, 'You do not have the right to discount the invoice.'],
+    ['redeem_disabled', {}, 'Loyalty points redemption is switched off.'],
+    ['below_min_redeem_points', { minRedeemPoints: 50 }, 'At least 50 points must be redeemed.'],
+    [
+      'reward_not_in_sale',
+      { rewardName: 'لاتيه' },
+      'The reward “لاتيه” has no charged item in this sale — remove it or add the item.',
+    ],
+    ['reward_not_in_campaign', { rewardName: ' بيتزا ' }, '“بيتزا” is not a reward of this campaign — remove it.'],
+    // Without the figure or the name to say, the server's words stand.
+    ['below_min_redeem_points', { minRedeemPoints: null }, 'server words'],
+    ['reward_not_in_sale', { rewardName: '  ' }, 'server words'],
+  ])('sale refusal %s %j', (code, members, expected) => {
+    expect(describeServerError(answered({ code, message: 'server words', ...members }), english, 'fb')).toBe(expected);
+  });
+
   test('inherited object keys are not codes', () => {
     expect(describeServerError(answered({ code: 'toString', message: 'm' }), en)).toBe('m');
   });

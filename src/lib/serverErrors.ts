@@ -11,7 +11,7 @@ interface ErrorLike {
   response?: { data?: unknown } | null;
 }
 
-// The six sales codes whose server wording is replaced by our own texts.
+// The sales codes whose server wording is replaced by our own texts.
 const SALES_CODE_KEYS: Readonly<Record<string, string>> = {
   wholesale_offline_not_allowed: 'err_wholesale_offline',
   payment_exceeds_balance: 'err_payment_exceeds_balance',
@@ -19,7 +19,27 @@ const SALES_CODE_KEYS: Readonly<Record<string, string>> = {
   order_not_open: 'err_order_not_open',
   invalid_amount: 'err_invalid_amount',
   customer_not_found: 'err_customer_not_found',
+  invalid_payment_line: 'err_invalid_payment_line',
+  tender_not_offered: 'err_tender_not_offered',
+  discount_forbidden: 'err_discount_forbidden',
+  redeem_disabled: 'err_redeem_disabled',
 };
+
+// Sales codes said in our words with a figure or a name of the answer: the text, its placeholder
+// and the member that fills it. Without that member the server's own wording stands.
+const FILLED_CODE_KEYS: Readonly<Record<string, { key: string; word: string; member: string }>> = {
+  below_min_redeem_points: { key: 'err_below_min_redeem', word: 'n', member: 'minRedeemPoints' },
+  reward_not_in_sale: { key: 'err_reward_not_in_sale', word: 'name', member: 'rewardName' },
+  reward_not_in_campaign: { key: 'err_reward_not_in_campaign', word: 'name', member: 'rewardName' },
+};
+
+function filledCodeText(code: string, body: Record<string, unknown> | undefined, t: Translate): string | undefined {
+  if (!Object.prototype.hasOwnProperty.call(FILLED_CODE_KEYS, code)) return undefined;
+  const { key, word, member } = FILLED_CODE_KEYS[code];
+  const raw = body?.[member];
+  const value = typeof raw === 'number' && Number.isFinite(raw) ? raw : typeof raw === 'string' ? raw.trim() : '';
+  return value === '' ? undefined : fillPlaceholders(t(key), { [word]: value });
+}
 
 function asErrorLike(error: unknown): ErrorLike {
   return error !== null && typeof error === 'object' ? (error as ErrorLike) : {};
@@ -133,6 +153,8 @@ export function describeServerError(error: unknown, t: Translate, fallback?: str
   if (code !== undefined && Object.prototype.hasOwnProperty.call(SALES_CODE_KEYS, code)) {
     return t(SALES_CODE_KEYS[code]);
   }
+  const filled = code !== undefined ? filledCodeText(code, record, t) : undefined;
+  if (filled !== undefined) return filled;
   const tooLong = tooLongText(record, t);
   if (tooLong !== undefined) return tooLong;
   if (code === 'credit_limit_exceeded') {

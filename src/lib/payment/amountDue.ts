@@ -40,6 +40,15 @@ export interface ManualDiscount {
   percent: number;
 }
 
+/**
+ * Who may give the manual discount: a user whose permission list is empty (or missing) or holds
+ * "pos.discounts". Admins get no exception here, unlike the screen's other rights.
+ */
+export function canGiveManualDiscount(user: { permissions?: readonly string[] | null } | null | undefined): boolean {
+  const perms = user?.permissions;
+  return !Array.isArray(perms) || perms.length === 0 || perms.includes('pos.discounts');
+}
+
 export function manualDiscountOf(mode: DiscountMode, text: string, subtotal: number): ManualDiscount {
   const value = parseAmount(text);
   const room = Math.max(0, subtotal);

@@ -1,6 +1,12 @@
 // The figures and flags of the sale on the payment screen, from the cart, the screen's own values
 // and the signed-in user. One function, so the screen shows what the pay action sends.
-import { amountDue, isCashShort, manualDiscountProblem, type AmountDue } from '../../lib/payment/amountDue';
+import {
+  amountDue,
+  canGiveManualDiscount,
+  isCashShort,
+  manualDiscountProblem,
+  type AmountDue,
+} from '../../lib/payment/amountDue';
 import type { FieldProblem } from '../../lib/pricing/fieldBounds';
 import {
   canApplyCoupon,
@@ -115,8 +121,7 @@ export function saleState({ cart, pay, user, pricesIncludeVat }: SaleInputs): Sa
   const cashShort = pay.tender === 'cash' && isCashShort(pay.cashReceived, due.total);
   const rewardStaged = !!customer && cart.campaignRedemptions.length > 0;
   const nothingToPay = due.total <= 0 && !rewardStaged && !couponCoversTotal(due.couponDiscount, due.total);
-  const perms = user?.permissions;
-  const discountRight = !Array.isArray(perms) || perms.length === 0 || perms.includes('pos.discounts');
+  const discountRight = canGiveManualDiscount(user);
   const discountProblem = discountRight
     ? manualDiscountProblem(pay.discountMode, pay.discountText, due.subtotal)
     : null;
