@@ -23,6 +23,7 @@ import { printA4Invoice } from '../../services/documents/pdfPrint';
 import { a4DesignFields } from '../../services/documents/pdfInvoiceThemeCache';
 import { printOrder } from '../../services/printing/printManager';
 import { toReceiptData } from '../../services/printing/ticketPayloads';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 
@@ -49,7 +50,8 @@ async function buildOrder(invoiceId: string) {
     ),
   ]);
   const user = useAuthStore.getState().user;
-  return buildReprintJob(invoice, { branch, user, buildReceiptDoc, qrToMatrix });
+  const pricesIncludeVat = !!useAppSettingsStore.getState().pricesIncludeVat;
+  return buildReprintJob(invoice, { branch, user, buildReceiptDoc, qrToMatrix, pricesIncludeVat });
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -26,6 +26,7 @@ import { createLogger } from '../../lib/log';
 import { qrToMatrix } from '../../lib/qrMatrix';
 import { buildReceiptDoc } from '../../lib/receiptTemplate/receiptEntry';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { a4DesignFields } from '../documents/pdfInvoiceThemeCache';
@@ -77,6 +78,7 @@ export async function loadBookingOrder(
       branch,
       user,
       qrToMatrix,
+      pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
       buildReceiptDoc: (inv, overrides, qr) => {
         const designed = buildReceiptDoc(
           { ...(inv as object), amountDue: amounts.amountDue ?? 0 },
