@@ -120,6 +120,7 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
       total: discounted.total,
       originalUnitPrice: discounted.originalUnitPrice,
       offerName: discounted.offerName,
+      lineDiscount: discounted.lineDiscount,
     };
   }
   if (item.unitId || item.unitNameAr) line.unitQty = packUnitQty(qty, item.unitNameAr, unitPrice);

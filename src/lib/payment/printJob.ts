@@ -183,6 +183,7 @@ function withDiscountFields(line: OrderPrintItem, fields: ReturnType<typeof line
     total: fields.total,
     originalUnitPrice: fields.originalUnitPrice,
     offerName: fields.offerName,
+    lineDiscount: fields.lineDiscount,
   };
 }
 
