@@ -49,7 +49,8 @@ export async function loadBookingOrder(
 ): Promise<{ order: OrderPrintJob; doc: BookingInvoice }> {
   const [invoice, detail, branch] = await Promise.all([
     invoicesApi.getById(source.invoiceId).then((a) => a.data as BookingInvoice),
-    source.grouped && source.scheduledDeliveryId
+    // Grouped or not: a return changes a single booking's lines and money as an edit does a group's.
+    source.scheduledDeliveryId
       ? bookingEditsApi.getBookingDetail(source.scheduledDeliveryId).then((a): BookingDetail => a.data)
       : Promise.resolve(null),
     settingsApi.getBranch().then(
