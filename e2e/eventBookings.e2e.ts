@@ -233,8 +233,12 @@ test('a single booking returned in part: the detail sheet and its receipt show t
     .getByTestId('booking-remaining')
     .getByText((4 * price - 10).toFixed(2))
     .waitFor();
+  printer().clear();
   await page.getByTestId('booking-save').click();
   await visible(page, 'booking-saved');
+  // The booking's own receipt is done before the sheet prints another.
+  await printer().waitForJobs(1, 20000);
+  await page.getByTestId('booking-print-outcome').getByText('أُرسل الإيصال للطابعة.').waitFor();
   const [made] = await deliveriesOf(customer);
 
   // One of the four comes back to the booking's credit: it is no longer to be handed over.
@@ -267,6 +271,8 @@ test('a single booking returned in part: the detail sheet and its receipt show t
   printer().clear();
   await forgetDrawing(page);
   await page.getByTestId('booking-detail-print-receipt').click();
+  const outcome = await page.getByTestId('booking-detail-print-outcome').innerText({ timeout: 20000 });
+  expect(outcome).toBe('أُرسل الإيصال للطابعة.');
   const [receipt] = await printer().waitForJobs(1, 20000);
   const drawn = (await drawnTexts(page)).map((d) => d.t);
   expect(drawn).toContain(`3x ${product.name}`);
