@@ -169,6 +169,17 @@ test.each([
   const shown = figure('المجموع') - discounts + (inside ? 0 : vat);
   expect(vat).toBeGreaterThan(0);
   expect(Math.round(shown * 100) / 100).toBe(figure('الإجمالي'));
+
+  // Its reprint reads the same.
+  await page.getByTestId('pos-tab-my-sales').click();
+  await page.getByTestId(`my-sale-head-${sale.invoiceId}`).click();
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId(`invoice-thermal-${sale.invoiceId}`).click();
+  await printer().waitForJobs(1, 20000);
+  const reprint = await drawnTexts(page);
+  expect(reprint.filter((d) => d.t.startsWith('ضريبة القيمة المضافة')).map((d) => d.t)).toEqual([vatLabel]);
+  expect(amountOf(rowValue(reprint, 'الإجمالي') ?? '')).toBe(figure('الإجمالي'));
   const shots = join(__dirname, '..', 'test-results', 'e2e');
   mkdirSync(shots, { recursive: true });
   sale.pngs.forEach((png, i) =>
