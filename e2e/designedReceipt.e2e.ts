@@ -1,6 +1,8 @@
 // The designed receipt reads a sale's discounts as the fixed receipt does: a sale with a coupon and
 // loyalty points prints its coupon and its points on rows of their own, on the fixed receipt, on the
 // designed receipt and on the designed receipt's reprint. Its own stand-in with its fake printer.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { RECEIPT_DESIGNER_FEATURE } from '../devserver/receiptDesign';
@@ -14,6 +16,7 @@ import {
   openOwnStandIn,
   plantToken,
   recordDrawing,
+  rowValue,
   screenshot,
   setRights,
   setUpCashierPrinter,
@@ -59,9 +62,12 @@ async function approveIfAsked(page: Page) {
   await done.waitFor({ timeout: 20000 });
 }
 
-// Fries and a salad, the coupon SAVE10 and 50 of the customer's points (5.00), paid by card; the
-// drawing of its receipt once printed.
-async function sell(page: Page): Promise<{ drawn: Drawn[]; invoiceId: string }> {
+// Fries and a salad, the coupon SAVE10 and (unless told not to) 50 of the customer's points (5.00),
+// paid by card; the drawing of its receipt once printed.
+async function sell(
+  page: Page,
+  options: { points: boolean } = { points: true },
+): Promise<{ drawn: Drawn[]; invoiceId: string; pngs: Buffer[] }> {
   await page.goto(`${dev.url}/pos`);
   await visible(page, 'product-p-fries');
   for (const p of ['p-fries', 'p-salad']) await page.getByTestId(`product-${p}`).click();
@@ -74,14 +80,14 @@ async function sell(page: Page): Promise<{ drawn: Drawn[]; invoiceId: string }> 
   await page.getByTestId('customer-picker-query').fill('سارة');
   await page.locator('[data-testid^="customer-picker-row-"]').first().click();
   await page.getByTestId('payment-customer-name').getByText('سارة العتيبي').waitFor();
-  await page.getByTestId('loyalty-points').fill('50');
+  if (options.points) await page.getByTestId('loyalty-points').fill('50');
   const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
   printer().clear();
   await forgetDrawing(page);
   await page.getByTestId('tender-card').click();
   await page.getByTestId('payment-pay').click();
   await approveIfAsked(page);
-  await printer().waitForJobs(1, 20000);
+  const [job] = await printer().waitForJobs(1, 20000);
   const drawn = await drawnTexts(page);
   const { invoices } = await devRequest<{ invoices: { id: string; orderId: string; discountParts?: unknown }[] }>(
     dev.url,
@@ -90,10 +96,10 @@ async function sell(page: Page): Promise<{ drawn: Drawn[]; invoiceId: string }> 
     { email: CASHIER },
   );
   const inv = invoices.find((i) => i.orderId === orderId);
-  expect(inv?.discountParts).toMatchObject({ coupon: 10, loyalty: 5, manual: 0 });
+  expect(inv?.discountParts).toMatchObject({ coupon: 10, loyalty: options.points ? 5 : 0, manual: 0 });
   await page.getByTestId('payment-dialog-ok').click();
   await waitForPath(page, '/pos');
-  return { drawn, invoiceId: inv?.id ?? '' };
+  return { drawn, invoiceId: inv?.id ?? '', pngs: job.pngs };
 }
 
 test('a sale with a coupon and points: the designed receipt and its reprint print the rows of the fixed receipt', async () => {
@@ -132,5 +138,52 @@ test('a sale with a coupon and points: the designed receipt and its reprint prin
   const reprint = await drawnTexts(page);
   expect(reprint.some((d) => d.t === WELCOME)).toBe(true);
   expect(discountRows(reprint)).toEqual(rows);
+  await context.close();
+});
+
+test.each([
+  ['inside the prices', true],
+  ['added on top', false],
+])('the designed receipt with VAT %s: its VAT row says so and its rows add up to the total', async (_mode, inside) => {
+  const u = dev.data.users.find((x) => x.email === CASHIER);
+  const own = dev.data.tenants.get(u?.tenantId ?? '')?.features ?? [];
+  const features = [...own, 'coupons', 'loyalty', RECEIPT_DESIGNER_FEATURE];
+  const permissions = [...(u?.permissions ?? []), 'pos.discounts', 'pos.my_sales', 'pos.reprint'];
+  await setRights(CASHIER, { permissions, features }, dev.url);
+  await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: inside } });
+  const { context, page } = await newPage(browser, { width: 1280, height: 900, locale: 'ar-SA' });
+  await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
+  await recordDrawing(context);
+  await plantToken(context, dev.mintToken(CASHIER));
+  await setUpCashierPrinter(page, dev);
+
+  // The customer's points went on the sales above: the coupon alone takes its row off here.
+  const sale = await sell(page, { points: false });
+  expect(sale.drawn.some((d) => d.t === WELCOME)).toBe(true);
+  expect(discountRows(sale.drawn)).toEqual([['خصم (كود SAVE10)', 10]]);
+  const vatLabel = inside ? 'ضريبة القيمة المضافة 15% (شاملة)' : 'ضريبة القيمة المضافة 15%';
+  expect(sale.drawn.filter((d) => d.t.startsWith('ضريبة القيمة المضافة')).map((d) => d.t)).toEqual([vatLabel]);
+  const figure = (label: string) => amountOf(rowValue(sale.drawn, label) ?? '');
+  const discounts = discountRows(sale.drawn).reduce((s, [, amount]) => s + amount, 0);
+  const vat = figure(vatLabel);
+  const shown = figure('المجموع') - discounts + (inside ? 0 : vat);
+  expect(vat).toBeGreaterThan(0);
+  expect(Math.round(shown * 100) / 100).toBe(figure('الإجمالي'));
+
+  // Its reprint reads the same.
+  await page.getByTestId('pos-tab-my-sales').click();
+  await page.getByTestId(`my-sale-head-${sale.invoiceId}`).click();
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId(`invoice-thermal-${sale.invoiceId}`).click();
+  await printer().waitForJobs(1, 20000);
+  const reprint = await drawnTexts(page);
+  expect(reprint.filter((d) => d.t.startsWith('ضريبة القيمة المضافة')).map((d) => d.t)).toEqual([vatLabel]);
+  expect(amountOf(rowValue(reprint, 'الإجمالي') ?? '')).toBe(figure('الإجمالي'));
+  const shots = join(__dirname, '..', 'test-results', 'e2e');
+  mkdirSync(shots, { recursive: true });
+  sale.pngs.forEach((png, i) =>
+    writeFileSync(join(shots, `designed-receipt-vat-${inside ? 'inside' : 'added'}-${i + 1}.png`), png),
+  );
   await context.close();
 });

@@ -15,6 +15,9 @@ import {
   newPage,
   opaque,
   plantToken,
+  drawnTexts,
+  forgetDrawing,
+  recordDrawing,
   screenshot,
   setUpCashierPrinter,
   startOwnStandIn,
@@ -82,9 +85,10 @@ async function plainProduct(): Promise<{ id: string; name: string; sellingPrice:
   return found;
 }
 
-async function bookingScreen(options: { printer?: boolean } = {}) {
+async function bookingScreen(options: { printer?: boolean; drawing?: boolean } = {}) {
   const { context, page } = await newPage(browser, { width: 1024, height: 900, locale: 'ar-SA' });
   await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
+  if (options.drawing) await recordDrawing(context);
   await plantToken(context, dev.mintToken(ADMIN));
   if (options.printer) await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos/event-booking`);
@@ -214,5 +218,67 @@ test('a booking whose answer was lost keeps the screen open, and pressed again i
   await page.goto(`${dev.url}/admin/scheduled-deliveries`);
   await visible(page, `sd-card-${made[0].id}`);
   await screenshot(page, 'scheduled-deliveries-admin-ar');
+  await context.close();
+});
+
+test('a single booking returned in part: the detail sheet and its receipt show the lines left and what is owed', async () => {
+  const product = await plainProduct();
+  const customer = 'قاعة النرجس';
+  await apiCall(dev, ADMIN, 'POST', '/api/customers', { name: customer, phone: '0551234003' });
+  const { context, page } = await bookingScreen({ printer: true, drawing: true });
+  await fillBooking(page, customer, product, '10');
+  await page.locator('[data-testid^="booking-line-"][data-testid$="-qty"]').first().fill('4');
+  const price = product.sellingPrice;
+  await page
+    .getByTestId('booking-remaining')
+    .getByText((4 * price - 10).toFixed(2))
+    .waitFor();
+  printer().clear();
+  await page.getByTestId('booking-save').click();
+  await visible(page, 'booking-saved');
+  // The booking's own receipt is done before the sheet prints another.
+  await printer().waitForJobs(1, 20000);
+  await page.getByTestId('booking-print-outcome').getByText('أُرسل الإيصال للطابعة.').waitFor();
+  const [made] = await deliveriesOf(customer);
+
+  // One of the four comes back to the booking's credit: it is no longer to be handed over.
+  const invoice = (await apiCall(dev, ADMIN, 'GET', `/api/invoices/${made.invoiceId}`)).body as {
+    items: { id: string }[];
+  };
+  const back = await apiCall(dev, ADMIN, 'POST', `/api/invoices/${made.invoiceId}/return`, {
+    items: [{ originalInvoiceItemId: invoice.items[0].id, quantity: 1 }],
+    refundPaymentType: 'Credit',
+    reason: 'ألغى العميل قطعة',
+    clientUuid: 'return-part-of-booking',
+  });
+  expect(back.status).toBeLessThan(300);
+  const left = 3 * price;
+  const [after] = await deliveriesOf(customer);
+  expect(after.outstandingAmount).toBeCloseTo(left - 10, 2);
+
+  await page.getByTestId('booking-view-deliveries').click();
+  await visible(page, `board-card-${made.id}`);
+  await page.getByTestId(`board-details-${made.id}`).click();
+  await visible(page, 'booking-detail-line');
+  const line = await page.getByTestId('booking-detail-line').innerText();
+  expect(line).toContain(`3 × ${price.toFixed(2)}`);
+  expect(line).toContain(left.toFixed(2));
+  expect(await page.getByTestId('booking-detail-total').innerText()).toContain(left.toFixed(2));
+  expect(await page.getByTestId('booking-detail-remaining-value').innerText()).toBe((left - 10).toFixed(2));
+  await opaque(page, 'booking-details');
+  await screenshot(page, 'event-booking-returned-details-ar');
+
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId('booking-detail-print-receipt').click();
+  const outcome = await page.getByTestId('booking-detail-print-outcome').innerText({ timeout: 20000 });
+  expect(outcome).toBe('أُرسل الإيصال للطابعة.');
+  const [receipt] = await printer().waitForJobs(1, 20000);
+  const drawn = (await drawnTexts(page)).map((d) => d.t);
+  expect(drawn).toContain(`3x ${product.name}`);
+  expect(drawn.some((t) => t.includes(`${left.toFixed(2)}`))).toBe(true);
+  expect(drawn.some((t) => t === `4x ${product.name}`)).toBe(false);
+  mkdirSync(SHOTS, { recursive: true });
+  receipt.pngs.forEach((png, i) => writeFileSync(join(SHOTS, `event-booking-returned-receipt-${i + 1}.png`), png));
   await context.close();
 });

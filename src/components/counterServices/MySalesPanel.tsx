@@ -5,7 +5,7 @@ import { useCountNoun, useRTL, useT } from '../../i18n';
 import { NOUN_ITEMS } from '../../lib/countedNouns';
 import { ksaClock, ksaShortStamp } from '../../lib/counterServices/dates';
 import { dayFigures, invoiceCardRows, invoiceLabel, type InvoiceRow } from '../../lib/counterServices/invoiceRows';
-import { isTakenOff } from '../../lib/money/saleMoney';
+import { isTakenOff, saleRowScreenLabel } from '../../lib/money/saleMoney';
 import type { MySalesAccess } from '../../lib/pos/mySalesAccess';
 import { fontFamily, useTheme } from '../../theme';
 
@@ -86,7 +86,9 @@ function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
               </View>
             ) : (
               <View key={r.kind} style={partStyles.row}>
-                <Text style={[partStyles.line, { color: isTakenOff(r.kind) ? '#e11d48' : theme.ink2 }]}>{r.label}</Text>
+                <Text style={[partStyles.line, { color: isTakenOff(r.kind) ? '#e11d48' : theme.ink2 }]}>
+                  {saleRowScreenLabel(r, row, t)}
+                </Text>
                 <Text style={[partStyles.line, { color: isTakenOff(r.kind) ? '#e11d48' : theme.ink2 }]}>
                   {isTakenOff(r.kind) ? '−' : ''}
                   {money(r.amount)}

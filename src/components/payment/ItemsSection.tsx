@@ -1,6 +1,6 @@
 // The sale's lines as the customer is charged for them, reward units included in the list, each
 // with the note the cashier wrote on it.
-import { useLanguageStore, usePickName, useT } from '../../i18n';
+import { fillPlaceholders, useLanguageStore, usePickName, useT } from '../../i18n';
 import { unitLabel } from '../../lib/admin/units';
 import { DEFAULT_WEIGHT_UNIT, formatWeighedQuantity } from '../../lib/barcode/scale';
 import type { CartLine } from '../../lib/pricing/cartTypes';
@@ -55,7 +55,9 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
               >{`${t('line_note')}: ${note}`}</Text>
             ) : null}
             {discounted ? (
-              <Text style={[styles.option, { color: theme.danger }]}>{lineDiscountBand(l.lineDiscount)}</Text>
+              <Text style={[styles.option, { color: theme.danger }]}>
+                {lineDiscountBand(l.lineDiscount, (v) => fillPlaceholders(t('line_discount_band'), { v }))}
+              </Text>
             ) : null}
           </View>
         );

@@ -1,7 +1,7 @@
 // The sheet of online refunds still pending: retry a provider refund, confirm a refund done by
 // hand in the gateway's dashboard, or pay it in cash from the drawer, as the user's rights allow.
-import { useT } from '../../i18n';
-import { money2, shortStamp } from '../../lib/returns/format';
+import { useLanguageStore, useT } from '../../i18n';
+import { refundText, shortStamp } from '../../lib/returns/format';
 import { gatewayProviderLabelKey, isBnplProvider } from '../../lib/returns/gatewayRefunds';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
@@ -18,6 +18,7 @@ export function PendingGatewayRefundsModal(p: {
   onChanged(): void;
 }) {
   const t = useT();
+  const language = useLanguageStore((s) => s.language);
   const theme = useTheme();
   const m = usePendingRefunds(p.visible, p.onChanged);
 
@@ -37,9 +38,11 @@ export function PendingGatewayRefundsModal(p: {
             <Text style={[styles.line, { color: theme.ink2 }]}>
               {`${t('gt_original_invoice')} #${originalNumber(row)} · ${t('gt_provider')}: ${t(gatewayProviderLabelKey(row.gatewayProvider))}`}
             </Text>
-            <Text style={[styles.line, { color: theme.ink3 }]}>{`${shortStamp(row.returnedAt)}${cashier}`}</Text>
+            <Text
+              style={[styles.line, { color: theme.ink3 }]}
+            >{`${shortStamp(row.returnedAt, language)}${cashier}`}</Text>
           </View>
-          <Text style={[styles.amount, { color: theme.danger }]}>{`-${money2(row.refundAmount)}`}</Text>
+          <Text style={[styles.amount, { color: theme.danger }]}>{refundText(row.refundAmount)}</Text>
         </View>
         {busy ? (
           <ActivityIndicator color={theme.primary} testID={`pending-refund-busy-${row.id}`} />

@@ -50,9 +50,10 @@ export function useBookingDetails(row: ScheduledDelivery) {
       const info = { deliverAt: row.deliverAt, address: row.address ?? null, note: row.note ?? null };
       const [inv, det] = await Promise.all([
         invoicesApi.getById(row.invoiceId),
-        row.bookingGroupId ? bookingEditsApi.getBookingDetail(row.id) : Promise.resolve(null),
+        // Every booking's detail, grouped or not: a return changes a single booking's lines too.
+        bookingEditsApi.getBookingDetail(row.id),
       ]);
-      const detail = (det?.data ?? null) as BookingDetail | null;
+      const detail = (det.data ?? null) as BookingDetail | null;
       const invoice = bookingPrintInvoice(inv.data, detail, info);
       return invoice ? { invoice, detail } : null;
     },

@@ -79,6 +79,8 @@ export interface ReprintContext {
     qr: (text: string) => QrMatrix | null,
   ) => ReceiptDocResult | undefined;
   qrToMatrix?: (text: string) => QrMatrix | null;
+  // The tenant's pricing mode at the reprint: both receipts read the sale's VAT by it.
+  pricesIncludeVat?: boolean;
 }
 
 const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -118,6 +120,7 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
       total: discounted.total,
       originalUnitPrice: discounted.originalUnitPrice,
       offerName: discounted.offerName,
+      lineDiscount: discounted.lineDiscount,
     };
   }
   if (item.unitId || item.unitNameAr) line.unitQty = packUnitQty(qty, item.unitNameAr, unitPrice);
@@ -204,8 +207,10 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
     const s = str(value);
     if (s !== undefined) (job as unknown as Record<string, unknown>)[key] = s;
   }
+  if (typeof ctx.pricesIncludeVat === 'boolean') job.pricesIncludeVat = ctx.pricesIncludeVat;
   if (ctx.buildReceiptDoc && ctx.qrToMatrix) {
-    const source = inv.settledAt ? { ...inv, amountDue: 0 } : inv;
+    let source: ReprintInvoice & { pricesIncludeVat?: boolean } = inv.settledAt ? { ...inv, amountDue: 0 } : inv;
+    if (typeof ctx.pricesIncludeVat === 'boolean') source = { ...source, pricesIncludeVat: ctx.pricesIncludeVat };
     const overrides: ReceiptDocOverrides = {
       paymentType: tender,
       buyer: { name: inv.customerName ?? null, phone: inv.customerPhone ?? null },

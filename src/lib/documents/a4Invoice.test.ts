@@ -1,6 +1,9 @@
 import { qrToMatrix } from '../qrMatrix';
 import { buildA4InvoiceHtml, derivedColors, displayedNumber, resolveTheme, type A4InvoiceData } from './a4Invoice';
 import { moneyGrouped } from './html';
+import { reprintLine } from '../counterServices/reprint';
+import { receiptDataWith } from '../tickets/payloads';
+import type { OrderPrintJob } from '../tickets/printJob';
 
 const HOSTILE = `<script>alert(1)</script>"'&`;
 const ESCAPED = '&lt;script&gt;alert(1)&lt;/script&gt;&quot;&#39;&amp;';
@@ -299,5 +302,81 @@ describe('the page without empty boxes, amounts whole, weighed lines with their 
     expect(html).toContain('<td>2</td>');
     expect(html).toContain(`<td><bdi dir="ltr">${moneyGrouped(37.5)} SR</bdi></td>`);
     expect(html).toContain('td bdi, .band .amount { white-space: nowrap; }');
+  });
+});
+
+describe('item rows multiply out', () => {
+  // Invoice lines as the server sends them, through the receipt job to the page.
+  const lines = [
+    // 10 % off 3 × 9.25 (27.75 less 2.78): its net unit price, 8.3233, prints as 8.32.
+    {
+      productName: 'قهوة',
+      quantity: 3,
+      unitPrice: 9.25,
+      lineDiscountType: 'percent',
+      lineDiscountValue: 10,
+      lineDiscountAmount: 2.78,
+      lineNet: 24.97,
+      total: 24.97,
+    },
+    // An offer and a line discount of 1.00: 2 × 12.00 before both.
+    {
+      productName: 'كيك',
+      quantity: 2,
+      unitPrice: 10,
+      offerName: 'عرض',
+      originalUnitPrice: 12,
+      lineDiscountType: 'amount',
+      lineDiscountValue: 1,
+      lineDiscountAmount: 1,
+      lineNet: 19,
+      total: 19,
+    },
+    { productName: 'شاي', quantity: 2, unitPrice: 4, offerName: 'عرض', originalUnitPrice: 5, total: 8 },
+    { productName: 'لحم', quantity: 1.255, unitPrice: 12.99, isWeighed: true, total: 16.3 },
+  ];
+  const job = (): OrderPrintJob => ({
+    invoiceNumber: '5',
+    items: lines.map(reprintLine),
+    subtotal: 68.27,
+    vatRate: 15,
+    vatAmount: 8.9,
+    total: 68.27,
+    pricesIncludeVat: true,
+  });
+  const rows = (html: string) =>
+    [
+      ...html.matchAll(
+        /<tr><td class="desc">(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g,
+      ),
+    ].map((m) => ({
+      off: /−([0-9.,]+)/.exec(m[1])?.[1] ?? '0.00',
+      cells: [m[2], m[3], m[4], m[5]].map((c) => c.replace(/<[^>]+>/g, '').replace(' SR', '')),
+    }));
+  const page = () =>
+    buildA4InvoiceHtml(receiptDataWith(job(), { receiptLang: 'ar', pricesIncludeVat: true }) as A4InvoiceData);
+
+  test('unit price × quantity is the amount, less the saving is the total', () => {
+    expect(rows(page())).toEqual([
+      { off: '2.78', cells: ['9.25', '3', '27.75', '24.97'] },
+      { off: '5.00', cells: ['12.00', '2', '24.00', '19.00'] },
+      { off: '2.00', cells: ['4.00', '2', '8.00', '8.00'] },
+      { off: '0.00', cells: ['12.99', '1.255 كجم', '16.30', '16.30'] },
+    ]);
+    for (const { off, cells } of rows(page())) {
+      const [unit, , amount, total] = cells.map(Number);
+      const qty = Number(cells[1].split(' ')[0]);
+      expect(Math.round(unit * qty * 100) / 100).toBe(amount);
+      // An offer's saving is from its regular price; the amount is already at the offer price.
+      if (amount !== total) expect(Math.round((amount - Number(off)) * 100) / 100).toBe(total);
+    }
+  });
+
+  test("the rows' totals add up to the subtotal band", () => {
+    const html = page();
+    const sum = rows(html).reduce((s, r) => s + Number(r.cells[3]), 0);
+    expect(html).toContain(
+      `${moneyGrouped(Math.round(sum * 100) / 100)} SR</bdi></span><span class="label"><b>الإجمالي الفرعي`,
+    );
   });
 });

@@ -5,6 +5,7 @@ import { qrToMatrix as defaultQr, type QrMatrix } from '../qrMatrix';
 import type { LabelValueRow, PrintModifier, ReceiptTotalRow } from '../tickets/printJob';
 import { receiptTotalRows, type TotalsFields } from '../tickets/totalRows';
 import { isTakenOff } from '../money/saleMoney';
+import { round2 } from '../pricing/money';
 import { isPlainObject } from '../thermalLogo';
 import { esc, escLines, isBlank, isHexColor, ltr, moneyGrouped, oneOf, positive, qrSvg, toNumber } from './html';
 
@@ -20,6 +21,8 @@ export interface A4Item {
   total: number;
   originalUnitPrice?: number | null;
   offerName?: string | null;
+  // The line's own discount; its row then prints `originalUnitPrice` as its unit price.
+  lineDiscount?: number;
   modifiers?: PrintModifier[];
   // A weighed line's quantity with its unit, as the receipt prints it ("1.250 كجم").
   weighedQty?: string;
@@ -364,6 +367,28 @@ function bookingBox(rows: LabelValueRow[] | undefined): string {
   return `<div class="booking">${lines}</div>`;
 }
 
+/**
+ * An item row's money as printed: the unit price, the amount (quantity × that price, rounded
+ * once) and what comes off it to the line's total. A line with its own discount prints its price
+ * before the discount, which the description then takes off; its net price a unit would print
+ * rounded and not multiply out to the amount.
+ */
+export function a4RowMoney(item: A4Item): { unitPrice: number; amount: number; saving: number } {
+  const qty = toNumber(item.qty);
+  const total = toNumber(item.total);
+  const own = toNumber(item.lineDiscount) > 0;
+  const before =
+    item.originalUnitPrice !== undefined && item.originalUnitPrice !== null ? toNumber(item.originalUnitPrice) : null;
+  if (own) {
+    const unitPrice = before ?? (qty !== 0 ? (total + toNumber(item.lineDiscount)) / qty : 0);
+    const gross = round2(qty * unitPrice);
+    return { unitPrice, amount: gross, saving: round2(gross - total) };
+  }
+  const unitPrice = toNumber(item.unitPrice);
+  const saving = item.offerName && before !== null ? round2((before - unitPrice) * qty) : 0;
+  return { unitPrice, amount: round2(qty * unitPrice), saving };
+}
+
 function itemRows(data: A4InvoiceData, lang: DocLanguage): string {
   if (!Array.isArray(data.items)) throw new Error('A4 invoice: items is not a list');
   return data.items
@@ -379,15 +404,15 @@ function itemRows(data: A4InvoiceData, lang: DocLanguage): string {
           `<div class="item-sub" dir="auto">+ ${esc(mn.main)}${price !== 0 ? ` (${moneyGrouped(price)})` : ''}` +
           `${mn.second ? ` / ${esc(mn.second)}` : ''}</div>`;
       }
-      if (item.offerName && item.originalUnitPrice !== undefined && item.originalUnitPrice !== null) {
-        const saving = (toNumber(item.originalUnitPrice) - toNumber(item.unitPrice)) * toNumber(item.qty);
-        if (saving > 0)
-          desc += `<div class="item-sub" dir="auto">${esc(item.offerName)} −${moneyGrouped(saving)}</div>`;
-      }
       const qty = toNumber(item.qty);
+      const row = a4RowMoney(item);
+      if (item.offerName && item.originalUnitPrice !== undefined && item.originalUnitPrice !== null) {
+        if (row.saving > 0)
+          desc += `<div class="item-sub" dir="auto">${esc(item.offerName)} −${moneyGrouped(row.saving)}</div>`;
+      }
       return (
-        `<tr><td class="desc">${desc}</td><td>${moneyGrouped(item.unitPrice)}</td><td>${isBlank(item.weighedQty) ? esc(qty) : `<bdi dir="ltr">${esc(item.weighedQty)}</bdi>`}</td>` +
-        `<td>${amount(moneyGrouped(qty * toNumber(item.unitPrice)) + SR)}</td><td>${amount(moneyGrouped(item.total) + SR)}</td></tr>`
+        `<tr><td class="desc">${desc}</td><td>${moneyGrouped(row.unitPrice)}</td><td>${isBlank(item.weighedQty) ? esc(qty) : `<bdi dir="ltr">${esc(item.weighedQty)}</bdi>`}</td>` +
+        `<td>${amount(moneyGrouped(row.amount) + SR)}</td><td>${amount(moneyGrouped(item.total) + SR)}</td></tr>`
       );
     })
     .join('');

@@ -16,8 +16,8 @@ export interface BookingInfo {
 
 export interface BookingPrintSource {
   invoiceId: string;
+  // The delivery whose detail is read: the booking as it stands after edits and returns.
   scheduledDeliveryId?: string;
-  grouped?: boolean;
   info?: BookingInfo;
 }
 
@@ -63,7 +63,6 @@ export function printSourceOf(row: ScheduledDelivery): BookingPrintSource {
   return {
     invoiceId: row.invoiceId,
     scheduledDeliveryId: row.id,
-    grouped: Boolean(row.bookingGroupId),
     info: { deliverAt: row.deliverAt, address: row.address ?? null, note: row.note ?? null },
   };
 }

@@ -8,7 +8,9 @@ import { receiptDataWith } from '../tickets/payloads';
 import { buildA4InvoiceHtml } from '../documents/a4Invoice';
 import { buildVariableValues } from '../receiptTemplate/resolver';
 import { invoiceCardRows } from '../counterServices/invoiceRows';
-import { isTakenOff, readSaleMoney, saleRows } from './saleMoney';
+import { ar as arTable } from '../../i18n/ar';
+import { en as enTable } from '../../i18n/en';
+import { isTakenOff, readSaleMoney, saleRowScreenLabel, saleRows } from './saleMoney';
 
 interface Case {
   inside: boolean;
@@ -202,5 +204,54 @@ describe('gross lines', () => {
       ['vatIncluded', 5.25],
       ['total', 40.25],
     ]);
+  });
+});
+
+describe('the rows on a screen', () => {
+  // Every kind of row once, in each pricing mode: Arabic screens read the receipt's own words,
+  // English screens English words with the same code, percent and rate.
+  const fields = (inside: boolean, lumped: boolean) => ({
+    items: [
+      { quantity: 2, unitPrice: 10, total: 18, lineDiscountAmount: 2, lineNet: 18, lineDiscountType: 'amount' },
+      { quantity: 1, unitPrice: 17, total: 17, isReward: true },
+    ],
+    couponCode: 'SAVE10',
+    discountPercentage: 10,
+    discountAmount: 15,
+    discountParts: lumped ? null : { manual: 1.8, coupon: 10, loyalty: 3.2 },
+    vatRate: 15,
+    vatAmount: 1.5,
+    deliveryFee: 5,
+    total: inside ? 8 : 9.5,
+    pricesIncludeVat: inside,
+  });
+  test.each([
+    [false, false],
+    [true, false],
+    [false, true],
+  ])('VAT inside %s, one lumped discount %s', (inside, lumped) => {
+    const f = fields(inside, lumped);
+    const rows = saleRows(readSaleMoney(f), { lines: 'gross' });
+    const ar = rows.map((r) => saleRowScreenLabel(r, f, (k) => (arTable as Record<string, string>)[k]));
+    const en = rows.map((r) => saleRowScreenLabel(r, f, (k) => (enTable as Record<string, string>)[k]));
+    const kinds = rows.map((r) => r.kind);
+    expect(ar.filter((_, i) => !['subtotal', 'total'].includes(kinds[i]))).toEqual(
+      rows.filter((r) => !['subtotal', 'total'].includes(r.kind)).map((r) => r.label),
+    );
+    const shown = Object.fromEntries(kinds.map((k, i) => [k, en[i]]));
+    expect(shown).toMatchObject(
+      lumped
+        ? { discount: 'Discount (code SAVE10)', reward: 'Campaign reward' }
+        : {
+            line: 'Item discounts',
+            manual: 'Discount (10%)',
+            coupon: 'Discount (code SAVE10)',
+            loyalty: 'Loyalty points discount',
+            reward: 'Campaign reward',
+          },
+    );
+    expect(shown[inside ? 'vatIncluded' : 'vat']).toBe(inside ? 'VAT included 15%' : 'VAT 15%');
+    expect(shown.delivery).toBe('Delivery fee');
+    expect(en.filter((_, i) => !['subtotal', 'total'].includes(kinds[i])).join(' ')).not.toMatch(/[\u0600-\u06FF]/);
   });
 });

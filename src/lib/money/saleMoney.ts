@@ -7,6 +7,7 @@
 import { round2 } from '../pricing/money';
 import { printLineDiscountAmount, type DiscountedItem } from '../pricing/lineDiscountPrint';
 import { readNumber } from '../pricing/numbers';
+import { fillPlaceholders } from '../../i18n/placeholders';
 
 /** The invoice discount in its kinds, in riyals (the server's `discountAmount` is their sum). */
 export interface SaleDiscountParts {
@@ -236,4 +237,44 @@ export const isTakenOff = (kind: SaleRowKind | string): boolean => TAKEN_OFF.has
 /** The sum of the line amounts a document prints, in its own mode. */
 export function printedLinesSum(m: SaleMoney, lines: 'net' | 'gross'): number {
   return round2(m.lines.reduce((s, l) => s + (lines === 'gross' ? l.gross : l.net), 0));
+}
+
+/**
+ * A row's label in a screen's language (`t` of the string tables): the same words the receipt
+ * prints under `label` in Arabic, and their English on an English screen. The subtotal and the
+ * total are the screen's own labels.
+ */
+export function saleRowScreenLabel(
+  r: SaleRow,
+  f: Pick<SaleMoneyFields, 'discountPercent' | 'discountPercentage' | 'couponCode' | 'vatRate'>,
+  t: (key: string) => string,
+): string {
+  const percent = Math.min(num(f.discountPercent ?? f.discountPercentage), 100);
+  const manual = () =>
+    percent > 0 ? fillPlaceholders(t('sale_row_manual_percent'), { p: percent }) : t('sale_row_manual');
+  const coupon = () =>
+    f.couponCode ? fillPlaceholders(t('sale_row_coupon_code'), { code: f.couponCode }) : t('sale_row_coupon');
+  const rate = { rate: num(f.vatRate) };
+  switch (r.kind) {
+    case 'line':
+      return t('sale_row_line');
+    case 'manual':
+      return manual();
+    case 'coupon':
+      return coupon();
+    case 'discount':
+      return r.lumpOf === 'coupon' ? coupon() : manual();
+    case 'loyalty':
+      return t('sale_row_loyalty');
+    case 'reward':
+      return t('sale_row_reward');
+    case 'vat':
+      return fillPlaceholders(t('sale_row_vat'), rate);
+    case 'vatIncluded':
+      return fillPlaceholders(t('sale_row_vat_included'), rate);
+    case 'delivery':
+      return t('sale_row_delivery');
+    default:
+      return r.label;
+  }
 }

@@ -183,6 +183,7 @@ function withDiscountFields(line: OrderPrintItem, fields: ReturnType<typeof line
     total: fields.total,
     originalUnitPrice: fields.originalUnitPrice,
     offerName: fields.offerName,
+    lineDiscount: fields.lineDiscount,
   };
 }
 
@@ -408,7 +409,10 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
   set('orderChannelName', text(inv.orderChannelNameAr) ?? text(input.channelLabel));
   set('externalOrderRef', text(inv.externalOrderRef) ?? text(input.externalOrderRef));
   if (input.buildReceiptDoc && input.qrToMatrix) {
-    const source = bnpl && !inv.gatewayProvider ? { ...inv, gatewayProvider: input.bnplProvider } : inv;
+    let source: PaidInvoice & { pricesIncludeVat?: boolean } =
+      bnpl && !inv.gatewayProvider ? { ...inv, gatewayProvider: input.bnplProvider } : inv;
+    // The design reads the sale's pricing mode as the fixed receipt does.
+    if (input.pricesIncludeVat !== undefined) source = { ...source, pricesIncludeVat: input.pricesIncludeVat };
     const overrides: ReceiptDocOverrides = {
       paymentType: inv.paymentType ?? null,
       buyer: { name: inv.customerName ?? null, phone: inv.customerPhone ?? null },

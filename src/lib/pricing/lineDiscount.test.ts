@@ -251,6 +251,12 @@ describe('rights, blocks and texts', () => {
     );
     expect(lineDiscountBand({ type: 'percent', value: 120 })).toBe('');
     expect(lineDiscountBand(undefined)).toBe('');
+    // An English screen words it in English, the figure as it is.
+    const english = (figure: string) => `Discount ${figure}`;
+    expect(lineDiscountBand({ type: 'percent', value: 12.5, reason: 'regular' }, english)).toBe(
+      'Discount 12.5% — regular',
+    );
+    expect(lineDiscountBand({ type: 'amount', value: 3 }, english)).toBe('Discount 3.00');
   });
 });
 

@@ -280,12 +280,23 @@ export function lineDiscountBlockText(reason: unknown): string {
 }
 
 export function lineDiscountLabel(type: unknown, value: number): string {
-  const v = round2(value);
-  return type === 'percent' ? `خصم ${shortestText(v)}%` : `خصم ${v.toFixed(2)}`;
+  return `خصم ${lineDiscountFigure(type, value)}`;
 }
 
-/** The discount as staff see it: its label, and " — " with the reason when there is one. */
-export function lineDiscountBand(discount: LineDiscount | null | undefined): string {
+// "10%" or "5.00": the discount's own figure, which every language writes the same way.
+function lineDiscountFigure(type: unknown, value: number): string {
+  const v = round2(value);
+  return type === 'percent' ? `${shortestText(v)}%` : v.toFixed(2);
+}
+
+/**
+ * The discount as staff see it: its label, and " — " with the reason when there is one. `label`
+ * words the figure in the screen's language ("Discount 10%"); without it, the receipt's Arabic.
+ */
+export function lineDiscountBand(
+  discount: LineDiscount | null | undefined,
+  label: (figure: string) => string = (figure) => `خصم ${figure}`,
+): string {
   if (
     !discount ||
     !isKnownLineDiscountType(discount.type) ||
@@ -295,6 +306,6 @@ export function lineDiscountBand(discount: LineDiscount | null | undefined): str
   ) {
     return '';
   }
-  const label = lineDiscountLabel(discount.type, discount.value);
-  return discount.reason ? `${label} — ${discount.reason}` : label;
+  const text = label(lineDiscountFigure(discount.type, discount.value));
+  return discount.reason ? `${text} — ${discount.reason}` : text;
 }

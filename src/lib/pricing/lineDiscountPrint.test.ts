@@ -24,16 +24,20 @@ const discounted: DiscountedItem = {
 
 describe('receipt fields of a discounted item', () => {
   test.each<[string, DiscountedItem, object]>([
-    ['net fields present', discounted, { unitPrice: 9, total: 18, originalUnitPrice: 10, offerName: 'خصم 10%' }],
+    [
+      'net fields present',
+      discounted,
+      { unitPrice: 9, total: 18, originalUnitPrice: 10, offerName: 'خصم 10%', lineDiscount: 2 },
+    ],
     [
       'after an offer name, with the original price kept',
       { ...discounted, offerName: 'عرض الغداء', originalUnitPrice: 12 },
-      { unitPrice: 9, total: 18, originalUnitPrice: 12, offerName: 'عرض الغداء + خصم 10%' },
+      { unitPrice: 9, total: 18, originalUnitPrice: 12, offerName: 'عرض الغداء + خصم 10%', lineDiscount: 2 },
     ],
     [
       'without lineNet the total is used',
       { ...discounted, lineNet: undefined, total: 17 },
-      { unitPrice: 8.5, total: 17, originalUnitPrice: 10, offerName: 'خصم 10%' },
+      { unitPrice: 8.5, total: 17, originalUnitPrice: 10, offerName: 'خصم 10%', lineDiscount: 2 },
     ],
     [
       'without net or total it is worked out; numeric texts read as numbers',
@@ -44,7 +48,7 @@ describe('receipt fields of a discounted item', () => {
         lineDiscountValue: null,
         lineDiscountAmount: '0.1',
       },
-      { unitPrice: 0.91 / 3, total: 0.91, originalUnitPrice: 0.335, offerName: 'خصم 0.10' },
+      { unitPrice: 0.91 / 3, total: 0.91, originalUnitPrice: 0.335, offerName: 'خصم 0.10', lineDiscount: 0.1 },
     ],
     ['an unknown type prints nothing', { ...discounted, lineDiscountType: 'promo' }, {}],
     ['no amount prints nothing', { ...discounted, lineDiscountAmount: 0 }, {}],

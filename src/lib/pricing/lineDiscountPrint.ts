@@ -32,6 +32,8 @@ export interface LineDiscountPrintFields {
   total: number;
   originalUnitPrice: number;
   offerName: string;
+  // The line's own discount, in riyals: what the A4 row takes off its price before it.
+  lineDiscount: number;
 }
 
 function numOr(value: unknown, fallback: number): number {
@@ -65,6 +67,7 @@ export function lineDiscountPrintFields(item: DiscountedItem): LineDiscountPrint
     total,
     originalUnitPrice: item.originalUnitPrice != null ? item.originalUnitPrice : u,
     offerName: item.offerName ? `${item.offerName} + ${label}` : label,
+    lineDiscount: round2(amount),
   };
 }
 

@@ -215,8 +215,10 @@ test('locks are idempotent and leave their input unchanged', () => {
   ]);
   const before = cloneTemplate(src);
   for (const vatRegistered of [true, false]) {
-    const once = applyLocks(src, { vatRegistered });
-    expect(applyLocks(once, { vatRegistered })).toEqual(once);
+    for (const vatInside of [true, false]) {
+      const once = applyLocks(src, { vatRegistered, vatInside });
+      expect(applyLocks(once, { vatRegistered, vatInside })).toEqual(once);
+    }
   }
   expect(src).toEqual(before);
 });

@@ -48,6 +48,9 @@ export const FORBIDDEN_ON_VAT = [
   'not a tax',
 ];
 export const FORBIDDEN_ON_NON_VAT = ['ضريب', 'tax', 'vat'];
+// What the VAT row adds to its label when the sale's prices hold their VAT, so the row reads as
+// standing aside rather than as added to the lines above it.
+export const VAT_INCLUDED_MARK = { ar: '(شاملة)', en: '(incl.)' } as const;
 
 const TAX_ELEMENT_IDS = ['taxTitle', 'vatNumber', 'vatTotal'];
 const TAX_VARIABLES = ['tax.rate', 'tax.value', 'store.vatNumber', 'invoice.totalBeforeVat', 'customer.vatNumber'];
@@ -474,9 +477,35 @@ export function isVatRegistered(data: unknown): boolean {
   return vat !== '' || num(data.vatRate) > 0 || num(data.vatAmount) > 0;
 }
 
-export function applyLocks(template: ThermalTemplate, opts: { vatRegistered: boolean }): ThermalTemplate {
+// A label that already says so (a design made for prices with VAT inside) is left as it is.
+const saysIncluded = (s: string, lang: 'ar' | 'en') =>
+  lang === 'ar' ? blankVariables(s).includes('شامل') : /\bincl/i.test(blankVariables(s));
+
+function markVatIncluded(template: ThermalTemplate): void {
+  const found = locate(template, 'vatTotal');
+  const el = found?.section.elements[found.index];
+  if (!el || el.type !== 'field' || !el.label) return;
+  const label: TemplateText = { ...el.label };
+  for (const lang of ['ar', 'en'] as const) {
+    const own = label[lang];
+    if (typeof own === 'string' && own.trim() !== '' && !saysIncluded(own, lang))
+      label[lang] = `${own.trimEnd()} ${VAT_INCLUDED_MARK[lang]}`;
+  }
+  el.label = label;
+}
+
+/**
+ * `vatInside`: the sale's prices hold their VAT. Its VAT row then says so (the lock's prefix
+ * kept), since its amount is not added to the rows above it.
+ */
+export function applyLocks(
+  template: ThermalTemplate,
+  opts: { vatRegistered: boolean; vatInside?: boolean },
+): ThermalTemplate {
   const copy = cloneTemplate(template);
-  if (opts.vatRegistered) lockVat(copy);
-  else lockNonVat(copy);
+  if (opts.vatRegistered) {
+    lockVat(copy);
+    if (opts.vatInside === true) markVatIncluded(copy);
+  } else lockNonVat(copy);
   return copy;
 }

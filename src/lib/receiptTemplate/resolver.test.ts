@@ -355,3 +355,81 @@ describe('resolveReceipt', () => {
     ]);
   });
 });
+
+describe('the totals rows in both pricing modes', () => {
+  // Fries, a salad and a small latte (41.00) with 7.5 % off, and a coupon with points (27.00 less
+  // 10.00 and 5.00), each sold with VAT inside the prices and with VAT added on top.
+  const fries = { productName: 'بطاطس', quantity: 1, unitPrice: 12, total: 12 };
+  const salad = { productName: 'سلطة', quantity: 1, unitPrice: 15, total: 15 };
+  const latte = { productName: 'لاتيه صغير', quantity: 1, unitPrice: 14, total: 14 };
+  const sales = {
+    'a percent discount': {
+      items: [fries, salad, latte],
+      discountAmount: 3.08,
+      discountPercentage: 7.5,
+      discountParts: { manual: 3.08, coupon: 0, loyalty: 0 },
+    },
+    'a coupon and points': {
+      items: [fries, salad],
+      couponCode: 'SAVE10',
+      discountAmount: 15,
+      discountParts: { manual: 0, coupon: 10, loyalty: 5 },
+    },
+  };
+  // The sale's money in a mode: the lines' net less the discounts, VAT inside it or on top.
+  const priced = (sale: (typeof sales)[keyof typeof sales], inside: boolean) => {
+    const net = sale.items.reduce((s, i) => s + i.total, 0) - sale.discountAmount;
+    const vat = inside ? Math.round((net - net / 1.15) * 100) / 100 : Math.round(net * 15) / 100;
+    return { ...sale, vatRate: 15, vatAmount: vat, total: Math.round((inside ? net : net + vat) * 100) / 100 };
+  };
+  const base = { sellerName: 'مطعم الواحة', vatNumber: '300000000000003', invoiceNumber: '9', paymentType: 'cash' };
+  const amount = (v: string) => Number(v.replace(/,/g, ''));
+
+  test.each(
+    Object.keys(sales).flatMap((name) =>
+      [true, false].flatMap((inside) =>
+        // The tenant's mode given with the sale, and a record that says nothing of it.
+        [true, false].map((told) => [name, inside, told] as const),
+      ),
+    ),
+  )('%s, VAT inside %s, mode given %s: the rows add up to the total', (name, inside, told) => {
+    const sale = priced(sales[name as keyof typeof sales], inside);
+    const doc = resolveReceipt(defaultPreset(), {
+      ...base,
+      ...sale,
+      ...(told ? { pricesIncludeVat: inside } : {}),
+    });
+    const totals = doc.blocks.filter(
+      (b): b is KvBlock =>
+        b.kind === 'kv' && ['subtotal', 'discount', 'discountCoupon', 'discountPoints', 'vatTotal'].includes(b.id),
+    );
+    const vatRow = totals.find((b) => b.id === 'vatTotal');
+    expect(vatRow?.label).toBe(inside ? 'ضريبة القيمة المضافة 15% (شاملة)' : 'ضريبة القيمة المضافة 15%');
+    expect(amount(vatRow?.value ?? '')).toBe(sale.vatAmount);
+    // Every row but an included VAT is added as printed (a discount prints its minus sign).
+    const added = totals.filter((b) => !(b.id === 'vatTotal' && inside)).reduce((s, b) => s + amount(b.value), 0);
+    const grand = byId(doc.blocks, 'grandTotal') as KvBlock;
+    expect(Math.round(added * 100) / 100).toBe(amount(grand.value));
+    expect(amount(grand.value)).toBe(sale.total);
+  });
+
+  test("a design's own VAT label keeps its words and says included in both languages, once", () => {
+    const tpl = defaultPreset();
+    const totals = tpl.sections.find((s) => s.id === 'totals')!;
+    totals.elements = totals.elements.map((el) =>
+      el.id === 'vatTotal' && el.type === 'field'
+        ? { ...el, label: { ar: 'ضريبة القيمة المضافة ({{tax.rate}}%)', en: 'VAT {{tax.rate}}%' } }
+        : el,
+    );
+    tpl.options.labelsLang = 'both';
+    const sale = { ...base, ...priced(sales['a coupon and points'], true), pricesIncludeVat: true };
+    const label = (t: typeof tpl) => (byId(resolveReceipt(t, sale).blocks, 'vatTotal') as KvBlock).label;
+    expect(label(tpl)).toBe('ضريبة القيمة المضافة (15%) (شاملة) / VAT 15% (incl.)');
+    // A design already written for prices with VAT inside is not marked twice.
+    const own = normalizeTemplate(JSON.parse(JSON.stringify(tpl)))!;
+    const el = own.sections.find((s) => s.id === 'totals')!.elements.find((e) => e.id === 'vatTotal');
+    if (el?.type === 'field')
+      el.label = { ar: 'ضريبة القيمة المضافة شاملة {{tax.rate}}%', en: 'VAT incl. {{tax.rate}}%' };
+    expect(label(own)).toBe('ضريبة القيمة المضافة شاملة 15% / VAT incl. 15%');
+  });
+});

@@ -508,7 +508,9 @@ export function resolveReceipt(
 ): ReceiptDoc {
   const flat = flattenPrintData(data);
   const vatRegistered = typeof options.vatRegistered === 'boolean' ? options.vatRegistered : isVatRegistered(flat);
-  const locked = applyLocks(template, { vatRegistered });
+  // The sale's own pricing mode, read as the fixed receipt reads it.
+  const vatInside = readSaleMoney(flat as SaleMoneyFields).vatInside;
+  const locked = applyLocks(template, { vatRegistered, vatInside });
   const lang = locked.options.labelsLang;
   const values = buildVariableValues(flat, lang);
   const blocks: ReceiptBlock[] = [];

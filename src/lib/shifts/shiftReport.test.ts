@@ -65,6 +65,26 @@ describe('the shift report', () => {
   ];
   const base = { shift, invoices, tenantName: 'متجر', listInvoices: true };
 
+  // The sales rows above the total, as printed, add up to it: credit sales have a row of their own.
+  test.each([
+    ['ar', { cashSales: 76, cardSales: 976.91, transferSales: 0, creditSales: 14, totalSales: 1066.91 }, 'مبيعات آجل'],
+    [
+      'en',
+      { cashSales: 76, cardSales: 976.91, transferSales: 0, creditSales: 14, totalSales: 1066.91 },
+      'Credit sales',
+    ],
+    ['ar', { cashSales: 50, cardSales: 30, transferSales: 0, creditSales: 0, totalSales: 80 }, null],
+  ])('a %s slip of %j: the sales rows add up to the total', (lang, sales, creditLabel) => {
+    const p = buildShiftReportPayload({ ...base, lang, shift: { ...shift, ...sales } });
+    const rows = p.totalRows ?? [];
+    const totalAt = rows.findIndex((r) => r.big);
+    const credit = rows.find((r) => r.l === creditLabel);
+    if (creditLabel) expect(credit?.v).toBe('14.00');
+    else expect(rows.some((r) => /آجل|Credit/.test(r.l))).toBe(false);
+    const sum = rows.slice(0, totalAt).reduce((s, r) => s + Number(r.v), 0);
+    expect(sum.toFixed(2)).toBe(rows[totalAt].v.split(' ')[0]);
+  });
+
   test('numbers, tender marks, absent figures and the legend of an Arabic slip', () => {
     const p = buildShiftReportPayload(base);
     expect(p.invoiceRows?.map((r) => r.l)).toEqual(['#0007  ك', '#OFF-250101-0007  ش', '#42  ت']);

@@ -21,6 +21,7 @@ export const SHIFT_REPORT_LABELS: ShiftReportLabels = {
   cardSales: { ar: 'مبيعات الشبكة', en: 'Card sales' },
   transferSales: { ar: 'مبيعات التحويل', en: 'Transfer sales' },
   platformOwed: { ar: 'مستحق من المنصات', en: 'Owed by platforms' },
+  creditSales: { ar: 'مبيعات آجل', en: 'Credit sales' },
   onlinePaid: { ar: 'مدفوع أونلاين', en: 'Paid online' },
   totalSales: { ar: 'إجمالي المبيعات', en: 'Total sales' },
   currency: { ar: 'ر.س', en: 'SAR' },
@@ -249,6 +250,8 @@ export function buildShiftReportPayload(
       totalRows.push(providerRow);
     }
   }
+  // Sold on credit is in the total but in no tender above it: without its row they would not add up.
+  if (fin(shift.creditSales) > 0) totalRows.push(r('creditSales', money(shift.creditSales)));
   totalRows.push(r('totalSales', `${money(shift.totalSales)} ${main('currency')}`, { big: true, bold: true }));
   // What was taken off the sales, so the paper can be reconciled: every discount of the listed
   // invoices, their line discounts included, and every refund, the cash ones being what leaves

@@ -70,6 +70,7 @@ function receiptItem(item: OrderPrintItem): ReceiptItem {
     total: item.total,
     originalUnitPrice: item.originalUnitPrice ?? null,
     offerName: item.offerName ?? null,
+    lineDiscount: item.lineDiscount,
     modifiers: item.modifiers,
     weighedQty: weighedQty(item),
     unitQty: item.unitQty,

@@ -28,6 +28,8 @@ export interface OrderPrintItem {
   total: number;
   originalUnitPrice?: number | null;
   offerName?: string | null;
+  // A line's own discount (riyals); `originalUnitPrice` is then its price before it.
+  lineDiscount?: number;
   modifiers?: PrintModifier[];
   isReward?: boolean;
   isWeighed?: boolean;
@@ -142,6 +144,7 @@ export interface ReceiptItem {
   total: number;
   originalUnitPrice: number | null;
   offerName: string | null;
+  lineDiscount?: number;
   modifiers?: PrintModifier[];
   weighedQty?: string;
   unitQty?: string;

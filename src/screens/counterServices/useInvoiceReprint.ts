@@ -54,7 +54,8 @@ async function buildOrder(invoiceId: string) {
     ),
   ]);
   const user = useAuthStore.getState().user;
-  return buildReprintJob(invoice, { branch, user, buildReceiptDoc, qrToMatrix });
+  const pricesIncludeVat = !!useAppSettingsStore.getState().pricesIncludeVat;
+  return buildReprintJob(invoice, { branch, user, buildReceiptDoc, qrToMatrix, pricesIncludeVat });
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -44,6 +44,10 @@ beforeEach(() => {
   useLanguageStore.setState({ language: 'en' });
   useAuthStore.setState({ user: { id: 'u', name: 'A', role: 'admin', features: ['event_bookings'] } as never });
   jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue({ data: [] } as never);
+  // Every booking's detail is read; one never changed reads as its own invoice.
+  jest.spyOn(bookingEditsApi, 'getBookingDetail').mockResolvedValue({
+    data: { invoices: [], lines: [], returnedWithoutLine: [], totals: { total: 0, netPaid: 0, remaining: 0 } },
+  } as never);
 });
 
 describe('the board', () => {

@@ -5,7 +5,7 @@
 // sold as it stands on the order.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
-import { useCountNoun } from '../../i18n';
+import { fillPlaceholders, useCountNoun } from '../../i18n';
 import { formatWeighedQuantity } from '../../lib/barcode/scale';
 import { NOUN_ITEMS } from '../../lib/countedNouns';
 import {
@@ -273,7 +273,12 @@ const RetailCartRow = memo(function RetailCartRow({
           {wholesale ? (
             <NvBadge label={t('wholesale_line')} tone="success" testID={`retail-line-${line.productId}-wholesale`} />
           ) : null}
-          {hasLineDiscount(line) ? <NvBadge label={lineDiscountBand(line.lineDiscount)} tone="info" /> : null}
+          {hasLineDiscount(line) ? (
+            <NvBadge
+              label={lineDiscountBand(line.lineDiscount, (v) => fillPlaceholders(t('line_discount_band'), { v }))}
+              tone="info"
+            />
+          ) : null}
         </View>
         {narrow ? percentField : null}
       </View>

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApiLabels } from '../../components/admin/useApiLabels';
 import { useCanChangePayment } from '../../components/returns/rights';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
 import { isChangeableTender } from '../../lib/returns/changeRules';
 import { money2, shortStamp } from '../../lib/returns/format';
 import { fontFamily, useTheme } from '../../theme';
@@ -105,6 +105,7 @@ function Empty(p: { icon: string; text: string; testID: string }) {
 
 function InvoiceCard({ inv, m }: { inv: ReturnsInvoice; m: ReturnsTabModel }) {
   const t = useT();
+  const language = useLanguageStore((s) => s.language);
   const theme = useTheme();
   const labels = useApiLabels();
   const mayChange = useCanChangePayment() && isChangeableTender(inv.paymentType);
@@ -125,7 +126,9 @@ function InvoiceCard({ inv, m }: { inv: ReturnsInvoice; m: ReturnsTabModel }) {
     >
       <View style={styles.cardMain}>
         <Text style={[styles.cardTitle, start, { color: theme.ink }]}>{`#${invoiceNumberOf(inv)}`}</Text>
-        <Text style={[styles.line, start, { color: theme.ink3 }]}>{`${shortStamp(inv.createdAt)}${customer}`}</Text>
+        <Text
+          style={[styles.line, start, { color: theme.ink3 }]}
+        >{`${shortStamp(inv.createdAt, language)}${customer}`}</Text>
         <Text style={[styles.line, start, { color: theme.ink2 }]} testID={`returns-invoice-tender-${inv.id}`}>
           {`${count} صنف · ${labels.paymentType(inv.paymentType, inv.gatewayProvider)}${was}`}
         </Text>
@@ -150,7 +153,7 @@ function InvoiceCard({ inv, m }: { inv: ReturnsInvoice; m: ReturnsTabModel }) {
       </View>
       <View style={styles.total}>
         <Text style={[styles.amount, { color: theme.ink }]}>{money2(inv.total)}</Text>
-        <Text style={[styles.line, { color: theme.ink3 }]}>ر.س</Text>
+        <Text style={[styles.line, { color: theme.ink3 }]}>{t('sar')}</Text>
       </View>
     </Pressable>
   );

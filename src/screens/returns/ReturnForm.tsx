@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApiLabels } from '../../components/admin/useApiLabels';
 import { ReturnRowActions } from '../../components/returns/ReturnRowActions';
 import { returnNumber, type ReturnRow } from '../../components/returns/returnRows';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
 import { lineQuantityText } from '../../lib/barcode/scale';
 import { bnplRefundState, bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { fieldProblemText } from '../../lib/pricing/fieldBounds';
@@ -12,7 +12,7 @@ import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { returnQuantityDecimals, returnsWholeUnits } from '../../lib/pricing/quantityBounds';
 import { refundWasChanged } from '../../lib/returns/changeRules';
 import { refundTenderKey } from '../../lib/returns/creditNote';
-import { money2, shortStamp } from '../../lib/returns/format';
+import { money2, refundText, shortStamp } from '../../lib/returns/format';
 import { gatewayProviderLabelKey } from '../../lib/returns/gatewayRefunds';
 import type { RefundMethod } from '../../lib/returns/refundRules';
 import { fontFamily, useTheme } from '../../theme';
@@ -24,6 +24,7 @@ const DEBT_ONLY_TEXT = 'خصم من دين العميل — لم يُدفع نق
 
 export function ReturnForm({ m }: { m: ReturnsTabModel }) {
   const t = useT();
+  const language = useLanguageStore((s) => s.language);
   const theme = useTheme();
   const labels = useApiLabels();
   // Numbers and Latin names lead some lines: they still start on the language's side.
@@ -64,9 +65,11 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
           style={[styles.title, start, { color: theme.ink }]}
           testID="return-invoice-number"
         >{`#${invoiceNumberOf(inv)}`}</Text>
-        <Text style={[styles.line, start, { color: theme.ink3 }]}>{`${shortStamp(inv.createdAt)}${customer}`}</Text>
+        <Text
+          style={[styles.line, start, { color: theme.ink3 }]}
+        >{`${shortStamp(inv.createdAt, language)}${customer}`}</Text>
         <Text style={[styles.line, start, { color: theme.ink2 }]}>
-          {`${money2(inv.total)} ر.س · ${labels.paymentType(inv.paymentType, inv.gatewayProvider)}`}
+          {`${money2(inv.total)} ${t('sar')} · ${labels.paymentType(inv.paymentType, inv.gatewayProvider)}`}
         </Text>
       </View>
 
@@ -191,7 +194,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
           <Text
             style={[styles.previewAmount, { color: theme.danger }]}
             testID="return-preview-total"
-          >{`${money2(m.preview.total)} ر.س`}</Text>
+          >{`${money2(m.preview.total)} ${t('sar')}`}</Text>
         </View>
       ) : null}
 
@@ -214,6 +217,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
 
 function EarlierReturn({ r, m }: { r: ReturnRow; m: ReturnsTabModel }) {
   const t = useT();
+  const language = useLanguageStore((s) => s.language);
   const theme = useTheme();
   const labels = useApiLabels();
   const inv = m.open!;
@@ -233,10 +237,10 @@ function EarlierReturn({ r, m }: { r: ReturnRow; m: ReturnsTabModel }) {
     >
       <View style={styles.rowBetween}>
         <Text style={[styles.name, { color: theme.ink }]}>{`${t('return_label')} #${returnNumber(r)}`}</Text>
-        <Text style={[styles.amountOut, { color: theme.danger }]}>{`-${money2(r.refundAmount ?? 0)} ر.س`}</Text>
+        <Text style={[styles.amountOut, { color: theme.danger }]}>{`${refundText(r.refundAmount)} ${t('sar')}`}</Text>
       </View>
       <Text style={[styles.line, { color: theme.ink3 }]} testID={`earlier-return-method-${r.id}`}>
-        {`${shortStamp(r.returnedAt)} · ${labels.paymentType(r.refundPaymentType, provider)}${was}`}
+        {`${shortStamp(r.returnedAt, language)} · ${labels.paymentType(r.refundPaymentType, provider)}${was}`}
       </Text>
       {r.reason ? <Text style={[styles.line, { color: theme.ink2 }]}>{r.reason}</Text> : null}
       {state === 'confirmed' ? (

@@ -153,6 +153,14 @@ export function ShiftCloseScreen() {
                       color={theme.warning}
                     />
                   ) : null}
+                  {amount(s.creditSales) > 0 ? (
+                    <SummaryItem
+                      label={t('sd_credit_sales')}
+                      value={amount(s.creditSales)}
+                      icon="time-outline"
+                      color={theme.warning}
+                    />
+                  ) : null}
                   <SummaryItem
                     label={t('total_sales')}
                     value={amount(s.totalSales)}

@@ -26,6 +26,7 @@ import { createLogger } from '../../lib/log';
 import { qrToMatrix } from '../../lib/qrMatrix';
 import { buildReceiptDoc } from '../../lib/receiptTemplate/receiptEntry';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { a4DesignFields } from '../documents/pdfInvoiceThemeCache';
@@ -48,7 +49,8 @@ export async function loadBookingOrder(
 ): Promise<{ order: OrderPrintJob; doc: BookingInvoice }> {
   const [invoice, detail, branch] = await Promise.all([
     invoicesApi.getById(source.invoiceId).then((a) => a.data as BookingInvoice),
-    source.grouped && source.scheduledDeliveryId
+    // Grouped or not: a return changes a single booking's lines and money as an edit does a group's.
+    source.scheduledDeliveryId
       ? bookingEditsApi.getBookingDetail(source.scheduledDeliveryId).then((a): BookingDetail => a.data)
       : Promise.resolve(null),
     settingsApi.getBranch().then(
@@ -77,6 +79,7 @@ export async function loadBookingOrder(
       branch,
       user,
       qrToMatrix,
+      pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
       buildReceiptDoc: (inv, overrides, qr) => {
         const designed = buildReceiptDoc(
           { ...(inv as object), amountDue: amounts.amountDue ?? 0 },

@@ -2,7 +2,7 @@
 // percent field, and the quantity controls (locked for lines read back from the server).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { useLanguageStore, useT } from '../../../i18n';
+import { fillPlaceholders, useLanguageStore, useT } from '../../../i18n';
 import { formatWeighedQuantity, DEFAULT_WEIGHT_UNIT } from '../../../lib/barcode/scale';
 import type { CartLine, CartModifier } from '../../../lib/pricing/cartTypes';
 import {
@@ -177,7 +177,7 @@ export const CartItemRow = memo(function CartItemRow({
               {money(u * item.quantity * factor)}
             </Text>
             <Text style={[styles.band, { color: theme.danger }]} testID="cart-row-band">
-              {lineDiscountBand(item.lineDiscount)}
+              {lineDiscountBand(item.lineDiscount, (v) => fillPlaceholders(t('line_discount_band'), { v }))}
             </Text>
           </View>
         ) : null}

@@ -26,6 +26,7 @@ import {
   tenderLabelKey,
   TOLERANCE,
 } from '../../../lib/shifts/shiftDetail';
+import { refundText } from '../../../lib/returns/format';
 import { fmtMoney, fmtWhen } from '../../../lib/shifts/shiftsList';
 import { useTheme } from '../../../theme';
 import { Text, View } from '../../../ui/controls';
@@ -178,7 +179,7 @@ export function ShiftReturnsSection({ returns, onChanged }: { returns: unknown; 
           <ListRow
             key={str(r.id) || String(i)}
             title={`#${str(r.returnNumber)}${original ? `  ·  ${t('sd_original_invoice')} #${original}` : ''}`}
-            amount={`-${fmtMoney(r.refundAmount)}`}
+            amount={refundText(r.refundAmount)}
             amountColor={theme.danger}
             meta={[str(r.reason) || null, `${cashier ? `${cashier} · ` : ''}${fmtWhen(r.returnedAt)}`]}
             badges={
