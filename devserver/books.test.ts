@@ -386,6 +386,23 @@ test('loyalty: a paid sale earns a point per whole riyal, a credit sale none, a 
   }
 });
 
+// Points are the whole riyals of the sale, never rounded up to the next one.
+test.each([
+  [0.4, 9.6, 9],
+  [0.5, 9.5, 9],
+])('loyalty: two teas less %p (%p) earn %p points', async (off, total, earned) => {
+  const customerId = CUSTOMER.replace(/-c1$/, '-c2');
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['loyalty'] });
+  const sold = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-tea', quantity: 2 }]), {
+    paymentType: 'cash',
+    customerId,
+    discountType: 'Fixed',
+    discountAmount: off,
+  });
+  expect(sold.total).toBe(total);
+  expect(sold.loyaltyPointsEarned).toBe(earned);
+});
+
 test('one store of customers: one added in the back office is found at the counter, one added at the counter is listed in the back office', async () => {
   const CASHIER = 'cashier@carwash.demo';
   const ADMIN_WASH = 'admin@carwash.demo';

@@ -1,7 +1,17 @@
 /** @jest-environment node */
 // The door's own rules, where the hostile-request table does not show them: how bodies are
 // cleaned, how money and quantities round, and which paths a family takes in.
-import { checkContact, checkRights, cleanBody, familyOf, moneyField, quantityField, TEXT_CAP } from './door';
+import {
+  checkContact,
+  checkRights,
+  cleanBody,
+  familyOf,
+  inOwnBranch,
+  moneyField,
+  quantityField,
+  requireOwnBranch,
+  TEXT_CAP,
+} from './door';
 import { HttpError } from './http';
 import type { Session } from './app';
 
@@ -201,7 +211,27 @@ describe("the table's grants and roles", () => {
       ['pos.discounts'],
       null,
     ],
+    ['business settings, a waiter', 'PUT', '/api/settings', { name: 'x' }, 'waiter', [], 'forbidden'],
   ])('%s', (_n, method, path, body, role, permissions, code) => {
     expect(codeOf(() => checkRights(method, path, user(role, permissions), body))).toBe(code);
+  });
+});
+
+describe("another branch's records", () => {
+  const staff = (role: string) => ({ user: { role, branchId: 'b-1' } }) as unknown as Session;
+
+  // Only the tenant's admins cross branches; every other role, not the cashier alone, stays in its own.
+  test.each<[string, string | null, boolean]>([
+    ['cashier', 'b-2', false],
+    ['waiter', 'b-2', false],
+    ['kitchen', 'b-2', false],
+    ['supervisor', 'b-2', false],
+    [' Admin ', 'b-2', true],
+    ['superadmin', 'b-2', true],
+    ['waiter', 'b-1', true],
+    ['waiter', null, true],
+  ])('%p reaching branch %p: %p', (role, branchId, reached) => {
+    expect(inOwnBranch(staff(role), branchId)).toBe(reached);
+    expect(codeOf(() => requireOwnBranch(staff(role), branchId))).toBe(reached ? null : 'forbidden');
   });
 });

@@ -216,6 +216,36 @@ describe('grants', () => {
     expect(out.body).toMatchObject({ code: 'approval_required', reason: 'approval_other_user' });
   });
 
+  // A cash-out grant is held to the amount it names; one that names none covers no amount at all.
+  test.each([
+    ['the amount it names', { cash_out: 600 }, 600, null],
+    ['a halala over the amount it names', { cash_out: 600 }, 600.01, 'approval_amount_exceeded'],
+    ['an amount, when it names none', undefined, 600, 'approval_amount_exceeded'],
+  ])('a cash-out grant spent for %s', async (_label, amounts, amount, reason) => {
+    const first = dev.data.users.find((u) => u.email === RETAIL_CASHIER)!;
+    const tenant = dev.data.tenants.get(first.tenantId)!;
+    tenant.features = [...tenant.features, 'shift_cash_expenses'];
+    const token = dev.mintToken(RETAIL_CASHIER);
+    expect((await call('POST', '/api/shifts/open', { openingCash: 1000 }, token)).status).toBe(200);
+    const shift = String((await call('GET', '/api/shifts/current', undefined, token)).body.id);
+    const given = await grant(token, {
+      actions: ['cash_out'],
+      ...(amounts ? { amounts } : {}),
+      targetId: shift,
+      code: codes.supervisorPin,
+    });
+    expect(given.status).toBe(200);
+    const out = await call(
+      'POST',
+      '/api/shifts/current/cash-movements',
+      { direction: 'Out', amount, reason: 'PettyExpense', clientUuid: 'a-1' },
+      token,
+      { 'X-Approval-Token': String(given.body.approvalToken) },
+    );
+    if (reason === null) expect(out.status).toBe(200);
+    else expect(out.body).toMatchObject({ code: 'approval_required', reason });
+  });
+
   test('the branch supervisor approves in their branch; approvals switched off answer feature_disabled', async () => {
     const token = dev.mintToken('cashier2@retail.demo');
     const own = await grant(token, { actions: ['return'], branchId: 'b-ret-2', code: codes.branchSupervisorPin });

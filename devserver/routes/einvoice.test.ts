@@ -80,6 +80,36 @@ test('a standard invoice needs a buyer whose VAT number and national address are
   expect(ok.body.zatca).toMatchObject({ status: 'Reported', isStandardTaxInvoice: true });
 });
 
+// A buyer with every field of a company still takes no standard invoice while it is an individual.
+test.each([
+  ['company', 200],
+  ['individual', 400],
+])('a complete buyer of type %p: standard invoice %p', async (customerType, status) => {
+  const created = await call('POST', '/api/customers', {
+    name: 'مشترٍ',
+    phone: '0560000002',
+    companyName: 'مؤسسة',
+    vatNumber: '300000000000003',
+    idNumber: '1',
+    customerType,
+  });
+  const id = created.body.id as string;
+  const address = { buildingNumber: '1234', street: 'شارع', district: 'حي', city: 'جدة', postalCode: '23433' };
+  expect((await call('PUT', `/api/invoices/einvoice/customers/${id}/national-address`, address)).status).toBe(200);
+  const issued = await call('POST', '/api/invoices/einvoice', {
+    invoiceKind: 'standard',
+    lines: [LINE],
+    paymentType: 'card',
+    customerId: id,
+    clientUuid: `s-${customerType}`,
+  });
+  expect(issued.status).toBe(status);
+  if (status === 400) expect(issued.body.code).toBe('buyer_incomplete');
+  expect((await call('GET', `/api/invoices/einvoice/customers/${id}/buyer`)).body.readyForStandard).toBe(
+    status === 200,
+  );
+});
+
 test('other tenants keep their own customer search, and may not issue e-invoices', async () => {
   const cashier = 'cashier@restaurant.demo';
   const found = await call('GET', '/api/customers/search?q=' + encodeURIComponent('سارة'), undefined, cashier);

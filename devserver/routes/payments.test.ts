@@ -54,6 +54,50 @@ test.each([
   expect(answer.body).toMatchObject(body);
 });
 
+describe('coupon use limits', () => {
+  const FIRST = '7f6c1a52-0000-4000-8000-000000000001-c1';
+  const SECOND = '7f6c1a52-0000-4000-8000-000000000001-c2';
+  const sale = async (couponCode: string, customerId: string | null) =>
+    call('POST', '/api/invoices/create', {
+      orderId: await orderWith([{ unitPrice: 20, quantity: 1 }]),
+      paymentType: 'cash',
+      couponCode,
+      customerId,
+    });
+  const check = (code: string, customerId: string | null) =>
+    call('POST', '/api/coupons/validate', { code, subtotal: 20, customerId });
+  // Puts back the seeded coupons and forgets every use.
+  afterEach(() => devRequest(dev.url, 'POST', '/__dev/payment/coupons', { email: EMAIL, coupons: null }));
+
+  test('a coupon of one use per customer serves each customer once', async () => {
+    await devRequest(dev.url, 'POST', '/__dev/payment/coupons', { email: EMAIL, coupons: null });
+    expect((await sale('ONCE', FIRST)).status).toBe(200);
+    const refusal = { status: 400, body: { message: 'العميل استخدم هذا الكود الحد الأقصى' } };
+    expect(await check('ONCE', FIRST)).toMatchObject(refusal);
+    expect(await sale('ONCE', FIRST)).toMatchObject(refusal);
+    expect((await sale('ONCE', SECOND)).status).toBe(200);
+  });
+
+  test('a coupon of two uses serves two sales, whoever buys, then is refused', async () => {
+    const coupon = {
+      code: 'TWICE',
+      kind: 'fixed',
+      value: 5,
+      minPurchase: 0,
+      startsAt: null,
+      expiresAt: null,
+      maxUses: 2,
+      maxPerCustomer: null,
+    };
+    await devRequest(dev.url, 'POST', '/__dev/payment/coupons', { email: EMAIL, coupons: [coupon] });
+    expect((await sale('TWICE', FIRST)).body).toMatchObject({ discountAmount: 5 });
+    expect((await sale('TWICE', null)).body).toMatchObject({ discountAmount: 5 });
+    const refusal = { status: 400, body: { message: 'الكود وصل الحد الأقصى للاستخدام' } };
+    expect(await check('TWICE', SECOND)).toMatchObject(refusal);
+    expect(await sale('TWICE', SECOND)).toMatchObject(refusal);
+  });
+});
+
 test("loyalty settings and campaign progress of the tenant's own customers only", async () => {
   expect((await call('GET', '/api/loyalty/settings')).body).toMatchObject({ isEnabled: true, pointValueSar: 0.1 });
   const tenantId = '7f6c1a52-0000-4000-8000-000000000001';

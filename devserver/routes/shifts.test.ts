@@ -375,6 +375,51 @@ describe("a sale's shift is its cashier's", () => {
     if (setup.open) await call(CASHIER, 'POST', `/api/shifts/${setup.open}/close`, { actualCash: 0 });
   });
 
+  test("a replay never goes into the cashier's shift of another branch", async () => {
+    const setup = await shifts(false);
+    // The cashier's closed shift was in the first branch; the cashier now works in the second.
+    const cashier = dev.data.users.find((u) => u.email === CASHIER)!;
+    const home = cashier.branchId;
+    cashier.branchId = 'b-ret-2';
+    const open = String((await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 })).body.id);
+    try {
+      const before = await held();
+      await sell(CASHIER, 'cash', { soldAtUtc: setup.openedAt }, { offlineReplay: true });
+      const after = await held();
+      expect([...after].filter(([id, n]) => n !== (before.get(id) ?? 0)).map(([id]) => id)).toEqual([open]);
+    } finally {
+      await call(CASHIER, 'POST', `/api/shifts/${open}/close`, { actualCash: 0 });
+      cashier.branchId = home;
+    }
+  });
+
+  // A queued sale that reaches the server twice (a proxy's retry inside the first request, then
+  // the device's own resend after a lost answer) is one sale, counted once in its shift.
+  test('a sale that arrives again with its clientUuid is counted once in its shift', async () => {
+    const mine = String((await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 })).body.id);
+    try {
+      const products = (await call(CASHIER, 'GET', '/api/menu/products/pos')).body as unknown as { id: string }[];
+      const order = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
+      const item = { productId: products[0].id, quantity: 1, offlineReplay: true };
+      expect((await call(CASHIER, 'POST', `/api/orders/${order.body.id}/items`, item)).status).toBe(200);
+      const before = await held();
+      const body = {
+        orderId: order.body.id,
+        paymentType: 'cash',
+        clientUuid: 'again-1',
+        soldAtUtc: new Date().toISOString(),
+      };
+      await devRequest(dev.url, 'POST', '/__dev/offline/fault', { target: 'invoice', mode: 'duplicate' });
+      const first = await call(CASHIER, 'POST', '/api/invoices/create', body);
+      const again = await call(CASHIER, 'POST', '/api/invoices/create', body);
+      expect(again.body.id).toBe(first.body.id);
+      expect((await held()).get(mine)).toBe((before.get(mine) ?? 0) + 1);
+    } finally {
+      await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
+      await call(CASHIER, 'POST', `/api/shifts/${mine}/close`, { actualCash: 0 });
+    }
+  });
+
   test("a live sale goes into the cashier's own open shift, whatever shift the body names, and needs one", async () => {
     const mine = String((await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 })).body.id);
     const other = String((await call('cashier2@retail.demo', 'POST', '/api/shifts/open', { openingCash: 0 })).body.id);

@@ -6,6 +6,8 @@ import { NvBottomSheet } from './NvBottomSheet';
 import { NvModal } from './NvModal';
 import { AuthColumn } from '../components/auth/authParts';
 import { Sheet } from '../components/whatsapp/kit';
+import { ReturnForm } from '../screens/returns/ReturnForm';
+import type { ReturnsTabModel } from '../screens/returns/useReturnsTab';
 
 jest.mock('../platform/kvStorage');
 
@@ -78,5 +80,32 @@ test.each([
   expect(bottomPadding(room)).toBe(0);
   await openKeyboard();
   expect(bottomPadding(room)).toBe(300);
+  await act(async () => view.unmount());
+});
+
+// The return form fills its tab edge to edge, its reason field near the end of a long form.
+test('the return form makes room for the keyboard over its reason field', async () => {
+  const form = {
+    open: { id: 'inv-1', invoiceNumber: 'INV-1', createdAt: '2026-05-01T10:00:00Z', total: 23, paymentType: 'cash' },
+    earlier: [],
+    lines: [],
+    qtyRefused: new Map(),
+    qtyText: {},
+    methods: ['Cash'],
+    method: 'Cash',
+    debtOnly: false,
+    preview: { count: 0, total: 0, vat: 0, base: 0 },
+    reason: '',
+    submitting: false,
+    setReason: () => {},
+  } as unknown as ReturnsTabModel;
+  const view = await render(<ReturnForm m={form} />);
+  expect(view.getByTestId('return-reason')).toBeTruthy();
+  await fireEvent(screen.getByTestId('return-form-room'), 'layout', {
+    persist: () => undefined,
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+  await openKeyboard();
+  expect(bottomPadding('return-form-room')).toBe(300);
   await act(async () => view.unmount());
 });

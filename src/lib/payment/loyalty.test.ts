@@ -53,6 +53,14 @@ describe('loyalty room', () => {
     ],
     ['redeemEnabled missing counts as on', { ...settings }, 1000, 10, 0, { canRedeem: true, hint: null }],
     [
+      'a balance of exactly the minimum redeems it',
+      { ...settings },
+      50,
+      10,
+      50,
+      { canRedeem: true, minimumMet: true, hint: null, max: 50 },
+    ],
+    [
       '10 points under a minimum of 50',
       { ...settings },
       1000,

@@ -192,6 +192,31 @@ describe('pro-rata refund', () => {
     expect(p.base).toBe(refund);
   });
 
+  test('returns one piece at a time never refund more than the sale', () => {
+    // 3.03 of goods less 5 % is 2.88; six 0.50 pieces at 0.48 each take all of it, so the 0.01
+    // pieces that follow (0.01 each on their own share) must be held to the nothing left.
+    const pieces = returnableLines({
+      invoiceItems: [
+        { id: 'x', productId: 'px', quantity: 3, unitPrice: 0.5 },
+        { id: 'y', productId: 'py', quantity: 3, unitPrice: 0.5 },
+        { id: 'z', productId: 'pz', quantity: 3, unitPrice: 0.01 },
+      ],
+    });
+    const sale = { total: 2.88, vatAmount: 0.38 };
+    const earlier: {
+      items: { originalInvoiceItemId: string; quantity: number }[];
+      refundAmount: number;
+      vatAmount: number;
+    }[] = [];
+    for (const id of ['x', 'x', 'x', 'y', 'y', 'y', 'z', 'z', 'z']) {
+      const p = refundPreview(sale, pieces, { [id]: 1 }, earlier);
+      earlier.push({ items: [{ originalInvoiceItemId: id, quantity: 1 }], refundAmount: p.total, vatAmount: p.vat });
+    }
+    const paid = earlier.reduce((sum, r) => sum + r.refundAmount, 0);
+    expect(Math.round(paid * 100) / 100).toBe(2.88);
+    expect(earlier.map((r) => r.refundAmount).slice(6)).toEqual([0, 0, 0]);
+  });
+
   test('approval asks for the refund total of this invoice', () => {
     expect(returnApprovalRequest({ id: 'inv-9' }, 51.75)).toEqual({
       action: 'return',

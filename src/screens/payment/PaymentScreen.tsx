@@ -38,6 +38,7 @@ import { SaleDeliveryCard } from '../eventBookings/SaleDeliveryCard';
 import { labelledNumber } from '../../lib/bidi';
 import { channelLabelOf } from './saleState';
 import { usePayment } from './usePayment';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { money } from '../../lib/pricing/money';
 
 export function PaymentScreen() {
@@ -121,192 +122,195 @@ export function PaymentScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.bg }]} testID="payment-screen">
       {header}
-      <ScrollView ref={scroller} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {sale.channelCode ? (
-          <View
-            style={[styles.banner, { borderColor: channel?.color || theme.border, backgroundColor: theme.surface }]}
-            testID="payment-channel"
-          >
-            <Text
-              style={[parts.label, { color: theme.ink }]}
-            >{`${channelLabel}${sale.externalRef ? ` #${sale.externalRef}` : ''}`}</Text>
-          </View>
-        ) : null}
-        {order ? (
-          <View
-            style={[styles.banner, styles.orderBanner, { borderColor: theme.border, backgroundColor: theme.surface }]}
-            testID="payment-order"
-          >
-            <View style={parts.flex}>
+      {/* The cash and deposit fields sit low in the body: the keyboard must not cover them or Pay. */}
+      <KeyboardRoom fill>
+        <ScrollView ref={scroller} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {sale.channelCode ? (
+            <View
+              style={[styles.banner, { borderColor: channel?.color || theme.border, backgroundColor: theme.surface }]}
+              testID="payment-channel"
+            >
               <Text
                 style={[parts.label, { color: theme.ink }]}
-              >{`${orderKind}${order.tableName ? ` • ${order.tableName}` : ''}`}</Text>
-              {order.customerName ? (
+              >{`${channelLabel}${sale.externalRef ? ` #${sale.externalRef}` : ''}`}</Text>
+            </View>
+          ) : null}
+          {order ? (
+            <View
+              style={[styles.banner, styles.orderBanner, { borderColor: theme.border, backgroundColor: theme.surface }]}
+              testID="payment-order"
+            >
+              <View style={parts.flex}>
                 <Text
-                  style={[parts.hint, { color: theme.ink2 }]}
-                >{`${order.customerName}${order.customerPhone ? ` • ${order.customerPhone}` : ''}`}</Text>
+                  style={[parts.label, { color: theme.ink }]}
+                >{`${orderKind}${order.tableName ? ` • ${order.tableName}` : ''}`}</Text>
+                {order.customerName ? (
+                  <Text
+                    style={[parts.hint, { color: theme.ink2 }]}
+                  >{`${order.customerName}${order.customerPhone ? ` • ${order.customerPhone}` : ''}`}</Text>
+                ) : null}
+              </View>
+              {orderNo ? (
+                <Text style={[parts.value, { color: theme.ink2 }]}>{labelledNumber(t('order_id'), orderNo)}</Text>
               ) : null}
             </View>
-            {orderNo ? (
-              <Text style={[parts.value, { color: theme.ink2 }]}>{labelledNumber(t('order_id'), orderNo)}</Text>
-            ) : null}
-          </View>
-        ) : null}
+          ) : null}
 
-        <ItemsSection lines={cart.items} />
+          <ItemsSection lines={cart.items} />
 
-        {/* A credit sale needs a registered customer even where loyalty is off. */}
-        {sale.loyaltyOn || pay.tender === 'credit' ? (
-          <Section title={t('customer')} testID="payment-customer">
-            {customer ? (
-              <View style={parts.inline}>
-                <View style={parts.flex}>
-                  <Text style={[parts.label, { color: theme.ink }]} testID="payment-customer-name">
-                    {customer.name}
-                  </Text>
-                  {customer.phone ? <Text style={[parts.hint, { color: theme.ink2 }]}>{customer.phone}</Text> : null}
+          {/* A credit sale needs a registered customer even where loyalty is off. */}
+          {sale.loyaltyOn || pay.tender === 'credit' ? (
+            <Section title={t('customer')} testID="payment-customer">
+              {customer ? (
+                <View style={parts.inline}>
+                  <View style={parts.flex}>
+                    <Text style={[parts.label, { color: theme.ink }]} testID="payment-customer-name">
+                      {customer.name}
+                    </Text>
+                    {customer.phone ? <Text style={[parts.hint, { color: theme.ink2 }]}>{customer.phone}</Text> : null}
+                  </View>
+                  <NvButton
+                    label={t('change_customer')}
+                    size="sm"
+                    variant="ghost"
+                    onPress={() => setPickerOpen(true)}
+                    testID="payment-change-customer"
+                  />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={t('delete')}
+                    onPress={() => useCartStore.getState().setRegisteredCustomer(null)}
+                    testID="payment-clear-customer"
+                  >
+                    <Text style={{ color: theme.danger, fontSize: 18 }}>✕</Text>
+                  </Pressable>
                 </View>
+              ) : (
                 <NvButton
-                  label={t('change_customer')}
+                  label={t('add_customer')}
                   size="sm"
                   variant="ghost"
                   onPress={() => setPickerOpen(true)}
-                  testID="payment-change-customer"
+                  testID="payment-add-customer"
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('delete')}
-                  onPress={() => useCartStore.getState().setRegisteredCustomer(null)}
-                  testID="payment-clear-customer"
-                >
-                  <Text style={{ color: theme.danger, fontSize: 18 }}>✕</Text>
-                </Pressable>
+              )}
+            </Section>
+          ) : null}
+
+          {sale.autoservice && customer ? (
+            <Section title="السيارة" testID="payment-vehicle">
+              <View style={parts.inline}>
+                <Text style={[parts.label, parts.flex, { color: theme.ink }]}>
+                  {cart.vehicle?.plateNumber ?? 'بدون سيارة'}
+                </Text>
+                <NvButton
+                  label={cart.vehicle ? 'تغيير' : 'اختيار'}
+                  size="sm"
+                  variant="ghost"
+                  onPress={() => setVehicleOpen(true)}
+                  testID="payment-vehicle-pick"
+                />
               </View>
-            ) : (
-              <NvButton
-                label={t('add_customer')}
-                size="sm"
-                variant="ghost"
-                onPress={() => setPickerOpen(true)}
-                testID="payment-add-customer"
-              />
-            )}
-          </Section>
-        ) : null}
+            </Section>
+          ) : null}
 
-        {sale.autoservice && customer ? (
-          <Section title="السيارة" testID="payment-vehicle">
-            <View style={parts.inline}>
-              <Text style={[parts.label, parts.flex, { color: theme.ink }]}>
-                {cart.vehicle?.plateNumber ?? 'بدون سيارة'}
-              </Text>
-              <NvButton
-                label={cart.vehicle ? 'تغيير' : 'اختيار'}
-                size="sm"
-                variant="ghost"
-                onPress={() => setVehicleOpen(true)}
-                testID="payment-vehicle-pick"
-              />
-            </View>
-          </Section>
-        ) : null}
+          <SaleDeliveryCard orderId={pay.orderId} />
 
-        <SaleDeliveryCard orderId={pay.orderId} />
+          {sale.showLoyalty && customer ? (
+            <LoyaltySection
+              settings={pay.loyaltySettings}
+              customer={customer}
+              redeemableCap={due.loyaltyRoom}
+              pointsToRedeem={cart.loyaltyPointsToRedeem}
+              onChange={(points) => useCartStore.getState().setLoyaltyPointsToRedeem(points)}
+            />
+          ) : null}
+          {sale.showCampaigns && customer ? (
+            <CampaignsSection
+              customerId={customer.id}
+              staged={cart.campaignRedemptions}
+              onAdd={(e) => useCartStore.getState().addCampaignRedemption(e)}
+              onRemove={(c, p) => useCartStore.getState().removeCampaignRedemption(c, p)}
+              cartProductIds={cart.items.map((l) => l.productId)}
+            />
+          ) : null}
 
-        {sale.showLoyalty && customer ? (
-          <LoyaltySection
-            settings={pay.loyaltySettings}
-            customer={customer}
-            redeemableCap={due.loyaltyRoom}
-            pointsToRedeem={cart.loyaltyPointsToRedeem}
-            onChange={(points) => useCartStore.getState().setLoyaltyPointsToRedeem(points)}
+          {sale.discountRight ? (
+            <DiscountSection
+              mode={pay.discountMode}
+              text={pay.discountText}
+              amount={due.manualDiscount}
+              locked={!!pay.coupon.applied}
+              problem={sale.discountProblem}
+              subtotal={due.subtotal}
+              onMode={actions.setDiscountMode}
+              onText={actions.setDiscountText}
+            />
+          ) : null}
+          {sale.couponRight ? (
+            <CouponSection
+              coupon={pay.coupon}
+              discount={due.couponDiscount}
+              block={sale.couponBlock}
+              paying={pay.paying}
+              onText={actions.setCouponText}
+              onApply={actions.applyCoupon}
+              onRemove={actions.removeCoupon}
+            />
+          ) : null}
+
+          <View pointerEvents={bnplBusy ? 'none' : 'auto'} style={bnplBusy ? styles.dimmed : undefined}>
+            <TenderSection
+              tenders={offeredTenders(!!sale.channelCode, sale.restaurantLike)}
+              tender={bnplBusy ? 'OnlineGateway' : pay.tender}
+              total={due.total}
+              cashReceived={pay.cashReceived}
+              cashShort={sale.cashShort}
+              splitCash={pay.splitCash}
+              splitCard={pay.splitCard}
+              deposit={pay.deposit}
+              depositTender={pay.depositTender}
+              onTender={actions.setTender}
+              onCash={actions.setCash}
+              onSplitCash={actions.setSplitCash}
+              onSplitCard={actions.setSplitCard}
+              onDeposit={actions.setDeposit}
+              onDepositTender={actions.setDepositTender}
+              onDepositFocus={onDepositFocus}
+            />
+          </View>
+          {bnpl.showPanel ? (
+            <BnplTenderPanel
+              visibility={bnpl.visibility}
+              handle={bnpl.handle}
+              prefillPhone={bnpl.prefillPhone}
+              prepare={bnpl.prepare}
+              onIssueInvoice={bnpl.issueInvoice}
+              issuing={pay.paying}
+            />
+          ) : null}
+
+          <SummaryCard
+            due={due}
+            couponCode={pay.coupon.applied?.code ?? null}
+            vatRate={sale.vatRate}
+            vatActive={vat.active}
+            pricesIncludeVat={pricesIncludeVat}
+            inclusivePricing={inclusive}
           />
-        ) : null}
-        {sale.showCampaigns && customer ? (
-          <CampaignsSection
-            customerId={customer.id}
-            staged={cart.campaignRedemptions}
-            onAdd={(e) => useCartStore.getState().addCampaignRedemption(e)}
-            onRemove={(c, p) => useCartStore.getState().removeCampaignRedemption(c, p)}
-            cartProductIds={cart.items.map((l) => l.productId)}
-          />
-        ) : null}
-
-        {sale.discountRight ? (
-          <DiscountSection
-            mode={pay.discountMode}
-            text={pay.discountText}
-            amount={due.manualDiscount}
-            locked={!!pay.coupon.applied}
-            problem={sale.discountProblem}
-            subtotal={due.subtotal}
-            onMode={actions.setDiscountMode}
-            onText={actions.setDiscountText}
-          />
-        ) : null}
-        {sale.couponRight ? (
-          <CouponSection
-            coupon={pay.coupon}
-            discount={due.couponDiscount}
-            block={sale.couponBlock}
-            paying={pay.paying}
-            onText={actions.setCouponText}
-            onApply={actions.applyCoupon}
-            onRemove={actions.removeCoupon}
-          />
-        ) : null}
-
-        <View pointerEvents={bnplBusy ? 'none' : 'auto'} style={bnplBusy ? styles.dimmed : undefined}>
-          <TenderSection
-            tenders={offeredTenders(!!sale.channelCode, sale.restaurantLike)}
-            tender={bnplBusy ? 'OnlineGateway' : pay.tender}
-            total={due.total}
-            cashReceived={pay.cashReceived}
-            cashShort={sale.cashShort}
-            splitCash={pay.splitCash}
-            splitCard={pay.splitCard}
-            deposit={pay.deposit}
-            depositTender={pay.depositTender}
-            onTender={actions.setTender}
-            onCash={actions.setCash}
-            onSplitCash={actions.setSplitCash}
-            onSplitCard={actions.setSplitCard}
-            onDeposit={actions.setDeposit}
-            onDepositTender={actions.setDepositTender}
-            onDepositFocus={onDepositFocus}
+        </ScrollView>
+        <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
+          <NvButton
+            label={payLabel}
+            size="lg"
+            loading={pay.paying}
+            disabled={payDisabled}
+            onPress={onPay}
+            style={styles.payButton}
+            testID="payment-pay"
           />
         </View>
-        {bnpl.showPanel ? (
-          <BnplTenderPanel
-            visibility={bnpl.visibility}
-            handle={bnpl.handle}
-            prefillPhone={bnpl.prefillPhone}
-            prepare={bnpl.prepare}
-            onIssueInvoice={bnpl.issueInvoice}
-            issuing={pay.paying}
-          />
-        ) : null}
-
-        <SummaryCard
-          due={due}
-          couponCode={pay.coupon.applied?.code ?? null}
-          vatRate={sale.vatRate}
-          vatActive={vat.active}
-          pricesIncludeVat={pricesIncludeVat}
-          inclusivePricing={inclusive}
-        />
-      </ScrollView>
-      <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-        <NvButton
-          label={payLabel}
-          size="lg"
-          loading={pay.paying}
-          disabled={payDisabled}
-          onPress={onPay}
-          style={styles.payButton}
-          testID="payment-pay"
-        />
-      </View>
+      </KeyboardRoom>
       {vehicleOpen && customer ? (
         <NvBottomSheet visible onClose={() => setVehicleOpen(false)} title="السيارة" testID="payment-vehicle-sheet">
           <VehiclePicker

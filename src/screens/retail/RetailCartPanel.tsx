@@ -33,12 +33,14 @@ import { useTextStart } from '../../ui/direction';
 import { NvBadge, NvButton } from '../../ui';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type ViewStyle,
 } from '../../ui/controls';
 import { LineDiscountPercentField } from '../../components/pos/cart/LineDiscountPercentField';
 import { LineDiscountSheet } from '../../components/pos/cart/LineDiscountSheet';
@@ -135,7 +137,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
   return (
     <View style={styles.flex}>
       <FlatList
-        style={styles.flex}
+        style={[styles.flex, listLayer]}
         contentContainerStyle={styles.list}
         data={lines}
         keyExtractor={lineKey}
@@ -182,6 +184,12 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
 }
 
 const lineKey = (line: RetailLine) => line.lineId;
+
+// The browser build's scroll views carry a translateZ(0) layer hint. Under the scanner's sheet it
+// gives every row of a long cart a layer of its own, and each frame while the sheet is open (the
+// scan's own, its answer's) lays all of them out again; the browser scrolls the list on its own
+// layer without the hint.
+const listLayer = Platform.OS === 'web' ? ({ transform: 'none' } as unknown as ViewStyle) : null;
 
 const RetailCartRow = memo(function RetailCartRow({
   line,

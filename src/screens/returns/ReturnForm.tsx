@@ -18,6 +18,7 @@ import type { RefundMethod } from '../../lib/returns/refundRules';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
 import { useInputStart, useTextStart } from '../../ui/direction';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { invoiceNumberOf, type ReturnsTabModel } from './useReturnsTab';
 
 const DEBT_ONLY_TEXT = 'خصم من دين العميل — لم يُدفع نقد على هذه الفاتورة';
@@ -48,170 +49,173 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
     return method;
   };
 
+  // The reason field sits near the end of a long form: the keyboard must not cover it.
   return (
-    <ScrollView
-      style={styles.root}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="return-form"
-    >
-      <Pressable accessibilityRole="button" onPress={m.backToSearch} style={styles.back} testID="returns-back">
-        <Ionicons name="arrow-forward" size={18} color={theme.primary} />
-        <Text style={[styles.backText, { color: theme.primary }]}>{t('returns_back')}</Text>
-      </Pressable>
-
-      <View style={[styles.box, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-        <Text
-          style={[styles.title, start, { color: theme.ink }]}
-          testID="return-invoice-number"
-        >{`#${invoiceNumberOf(inv)}`}</Text>
-        <Text
-          style={[styles.line, start, { color: theme.ink3 }]}
-        >{`${shortStamp(inv.createdAt, language)}${customer}`}</Text>
-        <Text style={[styles.line, start, { color: theme.ink2 }]}>
-          {`${money2(inv.total)} ${t('sar')} · ${labels.paymentType(inv.paymentType, inv.gatewayProvider)}`}
-        </Text>
-      </View>
-
-      {m.earlier && m.earlier.length > 0 ? (
-        <View style={styles.section} testID="returns-of-invoice">
-          <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_of_invoice')}</Text>
-          {m.earlier.map((r) => (
-            <EarlierReturn key={r.id} r={r} m={m} />
-          ))}
-        </View>
-      ) : null}
-
-      <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_select_items')}</Text>
-      {m.lines.map((line) => {
-        const pack = line.unitId !== undefined && (line.unitFactor ?? 1) > 1;
-        const unit = line.unitId ? ` ${line.unitNameAr ?? ''}` : '';
-        return (
-          <View
-            key={line.id}
-            style={[styles.box, styles.lineBox, { backgroundColor: theme.surface, borderColor: theme.border }]}
-            testID={`return-line-${line.id}`}
-          >
-            <View style={styles.grow}>
-              <Text style={[styles.name, start, { color: theme.ink }]}>{line.productName}</Text>
-              {line.unitId ? (
-                <Text
-                  style={[styles.badge, { color: theme.primary, backgroundColor: theme.accentSoft }]}
-                >{`${line.unitNameAr ?? ''} × ${line.unitFactor ?? 1}`}</Text>
-              ) : null}
-              <Text style={[styles.line, { color: theme.ink3 }]}>
-                {`${t('returns_max_qty')}: ${lineQuantityText(line)}${unit} × ${money2(line.unitPrice)}`}
-              </Text>
-              {pack ? (
-                <Text style={[styles.line, { color: theme.warningInk }]}>{UNIT_RETURN_WHOLE_ONLY_MESSAGE}</Text>
-              ) : null}
-              {m.qtyRefused.has(line.id) ? (
-                <Text style={[styles.line, start, { color: theme.danger }]} testID={`return-qty-error-${line.id}`}>
-                  {fieldProblemText(
-                    m.qtyRefused.get(line.id)!,
-                    { max: line.quantity, decimals: returnQuantityDecimals(line) },
-                    t,
-                  )}
-                </Text>
-              ) : null}
-            </View>
-            <TextInput
-              value={m.qtyText[line.id] ?? ''}
-              onChangeText={(text) => m.setLineQty(line.id, text)}
-              keyboardType={returnsWholeUnits(line) ? 'number-pad' : 'decimal-pad'}
-              placeholder="0"
-              placeholderTextColor={theme.ink3}
-              style={[
-                styles.qty,
-                { borderColor: m.qtyRefused.has(line.id) ? theme.danger : theme.border, color: theme.ink },
-              ]}
-              testID={`return-qty-${line.id}`}
-            />
-          </View>
-        );
-      })}
-
-      <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_refund_method')}</Text>
-      {m.debtOnly ? (
-        <Text
-          style={[styles.box, styles.line, { color: theme.ink2, borderColor: theme.border }]}
-          testID="return-debt-only"
-        >
-          {DEBT_ONLY_TEXT}
-        </Text>
-      ) : (
-        <View style={styles.methods}>
-          {m.methods.map((method) => {
-            const chosen = method === m.method;
-            return (
-              <Pressable
-                key={method}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
-                onPress={() => m.setMethod(method)}
-                style={[
-                  styles.method,
-                  { borderColor: theme.primary, backgroundColor: chosen ? theme.primary : theme.surface },
-                ]}
-                testID={`return-method-${method}`}
-              >
-                <Text style={[styles.methodText, { color: chosen ? theme.primaryInk : theme.primary }]}>
-                  {methodLabel(method)}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      )}
-      {gatewaySale && !m.debtOnly ? (
-        <View style={[styles.box, { borderColor: theme.warning }]} testID="return-gateway-hint">
-          <Text
-            style={[styles.line, { color: theme.ink2 }]}
-          >{`${t('gt_provider')}: ${t(gatewayProviderLabelKey(inv.gatewayProvider))}`}</Text>
-          {m.method === 'OnlineGateway' ? (
-            <Text style={[styles.line, { color: theme.ink2 }]}>
-              {provider ? t('bnpl_refund_hint') : t('gt_refund_hint')}
-            </Text>
-          ) : null}
-        </View>
-      ) : null}
-
-      <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_reason')}</Text>
-      <TextInput
-        value={m.reason}
-        onChangeText={m.setReason}
-        multiline
-        numberOfLines={2}
-        placeholder={t('returns_reason_placeholder')}
-        placeholderTextColor={theme.ink3}
-        style={[styles.reason, inputStart, { borderColor: theme.border, color: theme.ink }]}
-        testID="return-reason"
-      />
-
-      {m.preview.count > 0 ? (
-        <View style={[styles.box, styles.preview, { borderColor: theme.danger }]} testID="return-preview">
-          <Text style={[styles.name, { color: theme.ink }]}>{t('returns_refund_total')}</Text>
-          <Text
-            style={[styles.previewAmount, { color: theme.danger }]}
-            testID="return-preview-total"
-          >{`${money2(m.preview.total)} ${t('sar')}`}</Text>
-        </View>
-      ) : null}
-
-      <Pressable
-        accessibilityRole="button"
-        disabled={m.preview.count === 0 || m.submitting}
-        onPress={m.submit}
-        style={[
-          styles.submit,
-          { backgroundColor: theme.danger, opacity: m.preview.count === 0 || m.submitting ? 0.5 : 1 },
-        ]}
-        testID="return-submit"
+    <KeyboardRoom fill testID="return-form-room">
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="return-form"
       >
-        {m.submitting ? <ActivityIndicator color={theme.onDanger} /> : null}
-        <Text style={[styles.submitText, { color: theme.onDanger }]}>{t('returns_submit')}</Text>
-      </Pressable>
-    </ScrollView>
+        <Pressable accessibilityRole="button" onPress={m.backToSearch} style={styles.back} testID="returns-back">
+          <Ionicons name="arrow-forward" size={18} color={theme.primary} />
+          <Text style={[styles.backText, { color: theme.primary }]}>{t('returns_back')}</Text>
+        </Pressable>
+
+        <View style={[styles.box, { backgroundColor: theme.surface, borderColor: theme.border }]}>
+          <Text
+            style={[styles.title, start, { color: theme.ink }]}
+            testID="return-invoice-number"
+          >{`#${invoiceNumberOf(inv)}`}</Text>
+          <Text
+            style={[styles.line, start, { color: theme.ink3 }]}
+          >{`${shortStamp(inv.createdAt, language)}${customer}`}</Text>
+          <Text style={[styles.line, start, { color: theme.ink2 }]}>
+            {`${money2(inv.total)} ${t('sar')} · ${labels.paymentType(inv.paymentType, inv.gatewayProvider)}`}
+          </Text>
+        </View>
+
+        {m.earlier && m.earlier.length > 0 ? (
+          <View style={styles.section} testID="returns-of-invoice">
+            <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_of_invoice')}</Text>
+            {m.earlier.map((r) => (
+              <EarlierReturn key={r.id} r={r} m={m} />
+            ))}
+          </View>
+        ) : null}
+
+        <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_select_items')}</Text>
+        {m.lines.map((line) => {
+          const pack = line.unitId !== undefined && (line.unitFactor ?? 1) > 1;
+          const unit = line.unitId ? ` ${line.unitNameAr ?? ''}` : '';
+          return (
+            <View
+              key={line.id}
+              style={[styles.box, styles.lineBox, { backgroundColor: theme.surface, borderColor: theme.border }]}
+              testID={`return-line-${line.id}`}
+            >
+              <View style={styles.grow}>
+                <Text style={[styles.name, start, { color: theme.ink }]}>{line.productName}</Text>
+                {line.unitId ? (
+                  <Text
+                    style={[styles.badge, { color: theme.primary, backgroundColor: theme.accentSoft }]}
+                  >{`${line.unitNameAr ?? ''} × ${line.unitFactor ?? 1}`}</Text>
+                ) : null}
+                <Text style={[styles.line, { color: theme.ink3 }]}>
+                  {`${t('returns_max_qty')}: ${lineQuantityText(line)}${unit} × ${money2(line.unitPrice)}`}
+                </Text>
+                {pack ? (
+                  <Text style={[styles.line, { color: theme.warningInk }]}>{UNIT_RETURN_WHOLE_ONLY_MESSAGE}</Text>
+                ) : null}
+                {m.qtyRefused.has(line.id) ? (
+                  <Text style={[styles.line, start, { color: theme.danger }]} testID={`return-qty-error-${line.id}`}>
+                    {fieldProblemText(
+                      m.qtyRefused.get(line.id)!,
+                      { max: line.quantity, decimals: returnQuantityDecimals(line) },
+                      t,
+                    )}
+                  </Text>
+                ) : null}
+              </View>
+              <TextInput
+                value={m.qtyText[line.id] ?? ''}
+                onChangeText={(text) => m.setLineQty(line.id, text)}
+                keyboardType={returnsWholeUnits(line) ? 'number-pad' : 'decimal-pad'}
+                placeholder="0"
+                placeholderTextColor={theme.ink3}
+                style={[
+                  styles.qty,
+                  { borderColor: m.qtyRefused.has(line.id) ? theme.danger : theme.border, color: theme.ink },
+                ]}
+                testID={`return-qty-${line.id}`}
+              />
+            </View>
+          );
+        })}
+
+        <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_refund_method')}</Text>
+        {m.debtOnly ? (
+          <Text
+            style={[styles.box, styles.line, { color: theme.ink2, borderColor: theme.border }]}
+            testID="return-debt-only"
+          >
+            {DEBT_ONLY_TEXT}
+          </Text>
+        ) : (
+          <View style={styles.methods}>
+            {m.methods.map((method) => {
+              const chosen = method === m.method;
+              return (
+                <Pressable
+                  key={method}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => m.setMethod(method)}
+                  style={[
+                    styles.method,
+                    { borderColor: theme.primary, backgroundColor: chosen ? theme.primary : theme.surface },
+                  ]}
+                  testID={`return-method-${method}`}
+                >
+                  <Text style={[styles.methodText, { color: chosen ? theme.primaryInk : theme.primary }]}>
+                    {methodLabel(method)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+        {gatewaySale && !m.debtOnly ? (
+          <View style={[styles.box, { borderColor: theme.warning }]} testID="return-gateway-hint">
+            <Text
+              style={[styles.line, { color: theme.ink2 }]}
+            >{`${t('gt_provider')}: ${t(gatewayProviderLabelKey(inv.gatewayProvider))}`}</Text>
+            {m.method === 'OnlineGateway' ? (
+              <Text style={[styles.line, { color: theme.ink2 }]}>
+                {provider ? t('bnpl_refund_hint') : t('gt_refund_hint')}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+
+        <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_reason')}</Text>
+        <TextInput
+          value={m.reason}
+          onChangeText={m.setReason}
+          multiline
+          numberOfLines={2}
+          placeholder={t('returns_reason_placeholder')}
+          placeholderTextColor={theme.ink3}
+          style={[styles.reason, inputStart, { borderColor: theme.border, color: theme.ink }]}
+          testID="return-reason"
+        />
+
+        {m.preview.count > 0 ? (
+          <View style={[styles.box, styles.preview, { borderColor: theme.danger }]} testID="return-preview">
+            <Text style={[styles.name, { color: theme.ink }]}>{t('returns_refund_total')}</Text>
+            <Text
+              style={[styles.previewAmount, { color: theme.danger }]}
+              testID="return-preview-total"
+            >{`${money2(m.preview.total)} ${t('sar')}`}</Text>
+          </View>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          disabled={m.preview.count === 0 || m.submitting}
+          onPress={m.submit}
+          style={[
+            styles.submit,
+            { backgroundColor: theme.danger, opacity: m.preview.count === 0 || m.submitting ? 0.5 : 1 },
+          ]}
+          testID="return-submit"
+        >
+          {m.submitting ? <ActivityIndicator color={theme.onDanger} /> : null}
+          <Text style={[styles.submitText, { color: theme.onDanger }]}>{t('returns_submit')}</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 
