@@ -5,6 +5,7 @@
 // see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
 import { inOwnBranch, invalidField, isMoney, MONEY_CAP, QUANTITY_CAP, requireOwnBranch } from '../door';
+import { requireDrawer } from './pos';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { invoiceStoreOf, invoiceSummary, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
@@ -175,6 +176,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       if (tenderKey(inv.paymentType) !== 'credit')
         throw new HttpError(409, { code: 'not_credit', message: 'الفاتورة ليست آجلة' });
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
+      requireDrawer(app, s);
       inv.settled = true;
       inv.status = 'paid';
       voucherSeq.set(s.tenant.id, (voucherSeq.get(s.tenant.id) ?? 0) + 1);

@@ -22,7 +22,7 @@ import {
   type Movement,
   type ShiftBook,
 } from './shiftLedger';
-import { DISCOUNT_KINDS, discountPartsOf, productsSold, tendersAtSale } from '../books';
+import { DISCOUNT_KINDS, discountPartsOf, productsSold, refundPartsOf, tendersAtSale } from '../books';
 import { orderBookOf, type DemoOrder } from '../orderBook';
 import { isReplayOrder } from './invoices';
 import { openShiftOf } from './pos';
@@ -147,7 +147,9 @@ function printData(app: DevApp, book: ShiftBook, l: Ledger) {
     }),
     // A refund to credit lowers the customer's debt; any other hands the money back.
     returns: returns.map((r) => {
-      const credit = tenderKey(r.refundPaymentType) === 'credit';
+      const debt = r2(
+        refundPartsOf(r).reduce((a, p) => a + (tenderKey(p.refundPaymentType) === 'credit' ? p.refundAmount : 0), 0),
+      );
       return {
         id: r.id,
         returnNumber: r.invoiceNumber,
@@ -161,8 +163,8 @@ function printData(app: DevApp, book: ShiftBook, l: Ledger) {
         reason: r.reason,
         cashierName: r.cashierName,
         status: r.status,
-        refunded: credit ? 0 : r.refundAmount,
-        debtReduced: credit ? r.refundAmount : 0,
+        refunded: r2(r.refundAmount - debt),
+        debtReduced: debt,
       };
     }),
     collections: collections.map((c) => ({
