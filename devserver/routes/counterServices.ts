@@ -176,7 +176,8 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       if (tenderKey(inv.paymentType) !== 'credit')
         throw new HttpError(409, { code: 'not_credit', message: 'الفاتورة ليست آجلة' });
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
-      requireDrawer(app, s);
+      // An e-invoice is issued outside the counter's shifts, and so is its collection.
+      if (inv.source !== 'einvoice') requireDrawer(app, s);
       inv.settled = true;
       inv.status = 'paid';
       voucherSeq.set(s.tenant.id, (voucherSeq.get(s.tenant.id) ?? 0) + 1);

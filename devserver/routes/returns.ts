@@ -292,7 +292,8 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
           ? creditRefundParts(refund.total, inv, earlier)
           : [{ refundPaymentType: method, amount: refund.total }];
         // Money handed back leaves a drawer: that of the open shift of anyone who sells in one.
-        if (parts.some((p) => p.refundPaymentType !== 'Credit')) requireDrawer(app, s);
+        // An e-invoice is issued outside the counter's shifts, and so is its refund.
+        if (stored.source !== 'einvoice' && parts.some((p) => p.refundPaymentType !== 'Credit')) requireDrawer(app, s);
         requireApproval(app, ctx, s, { action: 'return', targetId: inv.id, amount: refund.total });
         seq += 1;
         // The credit note's number runs in the tenant's own series; its id is the server's.
