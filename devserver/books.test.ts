@@ -1259,3 +1259,196 @@ describe('lists read each sale as it stands', () => {
     },
   );
 });
+
+// A credit sale paid in part (a deposit, a collection since) returned: what is owed is cancelled
+// first, then each payment goes back in its own tender, the latest first; every figure follows.
+describe('a part-paid credit sale returned', () => {
+  const today = () => ksaDay(Date.now());
+  const snapshot = async (admin: string, customerPhone: string) => {
+    const report = (name: string) => call(admin, 'GET', `/api/reports/${name}?from=${today()}&to=${today()}`);
+    const byTender = Object.fromEntries(
+      ((await report('sales/by-payment-type')) as unknown as { paymentType: string; total: number }[]).map((r) => [
+        r.paymentType.toLowerCase(),
+        r.total,
+      ]),
+    ) as Record<string, number>;
+    const dash = (await call(admin, 'GET', '/api/dashboard/summary')).today as Rec;
+    const page = await call(admin, 'GET', '/api/invoices/credit/summary');
+    const customer = ((await call(admin, 'GET', `/api/customers?search=${customerPhone}`)).items as Rec[])[0];
+    return {
+      reportCash: byTender.cash ?? 0,
+      reportCard: byTender.card ?? 0,
+      reportCredit: byTender.credit ?? 0,
+      reportTotal: Number((await report('sales/summary')).totalSales),
+      dashCash: Number((dash.byPaymentType as Rec).cash),
+      dashCard: Number((dash.byPaymentType as Rec).card),
+      dashCredit: Number((dash.byPaymentType as Rec).credit),
+      dashTotal: Number(dash.totalSales),
+      outstanding: Number(page.totalOutstandingAmount),
+      outstandingCount: Number(page.totalOutstandingCount),
+      settledCount: Number(page.totalSettledCount),
+      visits: Number(customer.visitCount),
+      spent: Number(customer.totalSpent),
+    };
+  };
+  const change = (after: Record<string, number>, before: Record<string, number>) =>
+    Object.fromEntries(Object.keys(after).map((k) => [k, Math.round((after[k] - before[k]) * 100) / 100]));
+  const giveBack = (admin: string, inv: Rec, line: Rec, quantity: number, key: string) =>
+    call(admin, 'POST', `/api/invoices/${inv.id}/return`, {
+      items: [{ productId: line.productId, quantity, originalInvoiceItemId: line.id }],
+      refundPaymentType: 'Credit',
+      clientUuid: key,
+    });
+
+  test('the shop: 3 juices (36.00), 20.00 down in cash; one back, the rest collected by card, two back', async () => {
+    const admin = 'admin@retail.demo';
+    const tenantId = dev.data.users.find((u) => u.email === admin)!.tenantId;
+    const shift = await call(admin, 'POST', '/api/shifts/open', { openingCash: 100 });
+    const before = await snapshot(admin, '0551234567');
+    const o = await call(admin, 'POST', '/api/orders', { type: 'takeaway' });
+    await call(admin, 'POST', `/api/orders/${o.id}/items`, { productId: 'p-orange-juice', quantity: 3 });
+    const sold = await pay(admin, String(o.id), {
+      paymentType: 'credit',
+      customerId: `${tenantId}-c1`,
+      downPayment: 20,
+      downPaymentPaymentType: 'cash',
+    });
+    expect(sold).toMatchObject({ total: 36, amountDue: 16 });
+    const line = (sold.items as Rec[])[0];
+
+    // One juice back (12.00): all of it off the 16.00 owed; nothing leaves the drawer.
+    const first = await giveBack(admin, sold, line, 1, 'shop-part-1');
+    expect(first).toMatchObject({ refundAmount: 12, refundParts: [{ refundPaymentType: 'Credit', amount: 12 }] });
+    expect(await call(admin, 'GET', `/api/invoices/${sold.id}`)).toMatchObject({ amountDue: 4 });
+    // The return form reads what is owed and paid beside the sale, as the server splits the refund.
+    const found = (await call(admin, 'GET', `/api/invoices/search?q=${sold.invoiceNumber}`)) as unknown as Rec[];
+    expect(found[0]).toMatchObject({ amountDue: 4, payments: [{ type: 'cash', amount: 20 }] });
+
+    // The 4.00 left is collected by card at the credit tab.
+    await call(admin, 'POST', `/api/invoices/${sold.id}/settle`, { paymentType: 'card' });
+    // Two juices back (24.00): nothing owed now, so the card collection goes back first, then 20 of cash.
+    const second = await giveBack(admin, sold, line, 2, 'shop-part-2');
+    expect(second).toMatchObject({
+      refundAmount: 24,
+      refundParts: [
+        { refundPaymentType: 'Card', amount: 4 },
+        { refundPaymentType: 'Cash', amount: 20 },
+      ],
+    });
+
+    expect(await call(admin, 'GET', '/api/shifts/current')).toMatchObject({
+      cashSales: 20,
+      creditSales: 16,
+      cardCollections: 4,
+      debtRefunds: 12,
+      cardRefunds: 4,
+      cashRefunds: 20,
+      totalRefunds: 36,
+      expectedCash: 100,
+    });
+    const printed = await call(admin, 'GET', `/api/shifts/${shift.id}/print`);
+    expect((printed.returns as Rec[]).map((r) => [r.refunded, r.debtReduced])).toEqual([
+      [0, 12],
+      [24, 0],
+    ]);
+    // Nothing is left of the sale: every tender is back where it was, and the customer spent nothing.
+    expect(change(await snapshot(admin, '0551234567'), before)).toEqual({
+      reportCash: 0,
+      reportCard: 0,
+      reportCredit: 0,
+      reportTotal: 0,
+      dashCash: 0,
+      dashCard: 0,
+      dashCredit: 0,
+      dashTotal: 0,
+      outstanding: 0,
+      outstandingCount: 0,
+      settledCount: 1,
+      visits: 0,
+      spent: 0,
+    });
+  });
+
+  test('the booking: two burgers (44.00), 5.00 down in cash, returned in two steps', async () => {
+    await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 50 });
+    const before = await snapshot(ADMIN, '0551234567');
+    const sold = await pay(
+      ADMIN,
+      await order(ADMIN, [
+        {
+          productId: 'p-classic-burger',
+          quantity: 2,
+          modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }],
+        },
+      ]),
+      booked({ paymentType: 'credit', customerId: CUSTOMER, downPayment: 5, downPaymentPaymentType: 'cash' }),
+    );
+    expect(sold).toMatchObject({ total: 44, amountDue: 39 });
+    const line = (sold.items as Rec[])[0];
+    const booking = async () =>
+      ((await call(ADMIN, 'GET', '/api/scheduled-deliveries')) as unknown as Rec[]).find(
+        (d) => d.invoiceId === sold.id,
+      )!;
+
+    expect((await giveBack(ADMIN, sold, line, 1, 'booking-part-1')).refundParts).toEqual([
+      { refundPaymentType: 'Credit', amount: 22 },
+    ]);
+    expect(await booking()).toMatchObject({ status: 'pending', total: 22, amountPaid: 5, outstandingAmount: 17 });
+    // The last burger: the 17 still owed is cancelled, the 5 of the deposit goes back in cash.
+    expect((await giveBack(ADMIN, sold, line, 1, 'booking-part-2')).refundParts).toEqual([
+      { refundPaymentType: 'Credit', amount: 17 },
+      { refundPaymentType: 'Cash', amount: 5 },
+    ]);
+    // Nothing is left to hand over: the booking is no longer waiting for its delivery.
+    expect(await booking()).toMatchObject({ status: 'cancelled', total: 0, amountPaid: 0, outstandingAmount: 0 });
+    expect(
+      ((await call(ADMIN, 'GET', '/api/scheduled-deliveries?status=pending')) as unknown as Rec[]).some(
+        (d) => d.invoiceId === sold.id,
+      ),
+    ).toBe(false);
+    expect(await call(ADMIN, 'GET', `/api/invoices/${sold.id}`)).toMatchObject({ amountDue: 0, status: 'paid' });
+    expect(
+      ((await call(ADMIN, 'GET', '/api/invoices/credit?status=unsettled')) as unknown as Rec[]).some(
+        (i) => i.id === sold.id,
+      ),
+    ).toBe(false);
+
+    expect(await call(ADMIN, 'GET', '/api/shifts/current')).toMatchObject({
+      cashSales: 5,
+      creditSales: 39,
+      debtRefunds: 39,
+      cashRefunds: 5,
+      totalRefunds: 44,
+      expectedCash: 50,
+    });
+    expect(change(await snapshot(ADMIN, '0551234567'), before)).toEqual({
+      reportCash: 0,
+      reportCard: 0,
+      reportCredit: 0,
+      reportTotal: 0,
+      dashCash: 0,
+      dashCard: 0,
+      dashCredit: 0,
+      dashTotal: 0,
+      outstanding: 0,
+      outstandingCount: 0,
+      settledCount: 1,
+      visits: 0,
+      spent: 0,
+    });
+  });
+});
+
+// The demo's seeded days: each one's tenders add up to its sales, credit counted once.
+test.each(['admin@retail.demo', ADMIN])("the seeded day's tenders add up to its sales (%s)", async (admin) => {
+  const dash = (await call(admin, 'GET', '/api/dashboard/summary')).today as Rec;
+  const tenders = Object.values(dash.byPaymentType as Record<string, number>);
+  expect(halalas(sum(tenders))).toBe(halalas(dash.totalSales));
+  const yesterday = ksaDay(Date.now() - 86_400_000);
+  for (const day of [ksaDay(Date.now()), yesterday]) {
+    const range = `from=${day}&to=${day}`;
+    const rows = (await call(admin, 'GET', `/api/reports/sales/by-payment-type?${range}`)) as unknown as Rec[];
+    const summary = await call(admin, 'GET', `/api/reports/sales/summary?${range}`);
+    expect([day, halalas(sum(rows.map((r) => Number(r.total))))]).toEqual([day, halalas(summary.totalSales)]);
+  }
+});

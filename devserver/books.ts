@@ -22,7 +22,21 @@ export interface ReturnEntry {
   refundPaymentType: string;
   gatewayProvider: string | null;
   gatewayRefundStatus: string | null;
+  // A credit sale's refund in parts (off the debt, back in each payment's tender); else one method.
+  refundParts?: readonly { refundPaymentType: string; amount: number }[];
   items: { originalInvoiceItemId: string; quantity: number }[];
+}
+
+/** The parts a return's refund went in, each with its own method. */
+export function refundPartsOf(
+  r: Pick<ReturnEntry, 'refundPaymentType' | 'gatewayRefundStatus' | 'refundAmount' | 'refundParts'>,
+): Pick<ReturnEntry, 'refundPaymentType' | 'gatewayRefundStatus' | 'refundAmount'>[] {
+  if (!r.refundParts || r.refundParts.length === 0) return [r];
+  return r.refundParts.map((p) => ({
+    refundPaymentType: p.refundPaymentType,
+    gatewayRefundStatus: r.gatewayRefundStatus,
+    refundAmount: p.amount,
+  }));
 }
 
 export interface MovementEntry {
@@ -269,7 +283,7 @@ export function shiftFigures(s: ShiftSales): Figures {
   }
   // A gateway refund waiting at the provider has its own line and comes off nothing yet.
   for (const r of s.returns) {
-    f[refundField(r)] += r.refundAmount;
+    for (const p of refundPartsOf(r)) f[refundField(p)] += p.refundAmount;
     f.totalRefunds += refundedSoFar(r);
   }
   for (const c of s.collections) {
@@ -351,7 +365,9 @@ export const netSaleOf = (inv: StoredInvoice, returns: readonly ReturnEntry[]): 
 export function netTendersOf(inv: StoredInvoice, returns: readonly ReturnEntry[]): PaymentLine[] {
   return [
     ...tendersOf(inv),
-    ...returnsOfInvoice(inv, returns).map((r) => ({ type: refundTenderOf(r), amount: -refundedSoFar(r) })),
+    ...returnsOfInvoice(inv, returns).flatMap((r) =>
+      refundPartsOf(r).map((p) => ({ type: refundTenderOf(p), amount: -refundedSoFar(p) })),
+    ),
   ];
 }
 

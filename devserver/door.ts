@@ -98,21 +98,25 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
  * route asks for what it needs): a phone of digits with an optional leading "+", an e-mail of the
  * usual shape. The value is stored as sent, so numbers kept as "+966 5…" still save.
  */
-export function checkContact(body: Record<string, unknown>): void {
-  const { phone, email } = body;
+export function checkContact(
+  body: Record<string, unknown>,
+  names: { phone: string; email: string } = { phone: 'phone', email: 'email' },
+): void {
+  const phone = body[names.phone];
+  const email = body[names.email];
   if (
     phone !== undefined &&
     phone !== null &&
     !(typeof phone === 'string' && (phone.trim() === '' || PHONE.test(phoneDigits(phone.trim()))))
   ) {
-    throw invalid('invalid_phone', 'phone', 'رقم الجوال غير صالح');
+    throw invalid('invalid_phone', names.phone, 'رقم الجوال غير صالح');
   }
   if (
     email !== undefined &&
     email !== null &&
     !(typeof email === 'string' && (email.trim() === '' || EMAIL.test(email.trim())))
   ) {
-    throw invalid('invalid_email', 'email', 'البريد الإلكتروني غير صالح');
+    throw invalid('invalid_email', names.email, 'البريد الإلكتروني غير صالح');
   }
 }
 
@@ -658,7 +662,8 @@ const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 const isSecret = (key: string) => /password|secret|token|pin$|^code$|otp/i.test(key);
 // A name or a phone of nothing but blanks and zero-width characters is blank: the route asking for
 // one refuses it as it refuses an empty one.
-const ONLY_INVISIBLE = /^[\s\u200B-\u200D\u2060\uFEFF]+$/;
+// The direction marks (U+200E, U+200F, U+061C) print as nothing too: a name of only them is blank.
+const ONLY_INVISIBLE = /^[\s\u061C\u200B-\u200F\u2060\uFEFF]+$/;
 const isNameOrPhone = (key: string) => /name|phone|mobile/i.test(key);
 // Blanks and zero-width characters at either end of a name are not part of it: they would be
 // printed, and make two names that read the same differ.
@@ -668,8 +673,13 @@ const isName = (key: string) => /name/i.test(key);
 // does is not the field it reads as, and is refused rather than read as that field or dropped.
 const ODD_IN_KEY = /[\u0000-\u001F\u007F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
 
-/** A VAT number field holds the Saudi rule, or nothing: 15 digits, the first and the last 3. */
+/**
+ * A VAT number field holds the Saudi rule, or nothing: 15 digits, the first and the last 3, read as
+ * a phone is (Arabic-Indic digits, blanks and hyphens between groups) and kept in that reading. A
+ * supplier's is free text: no rule of ours applies to it.
+ */
 const isVatNumberKey = (key: string) => /vatNumber$/i.test(key);
+const vatRuleApplies = (path: string) => !/^\/api\/suppliers(\/|$)/.test(path);
 
 /**
  * A JSON body of a write as the routes may take it: an object (a list, text, number or null where
@@ -683,17 +693,19 @@ export function cleanBody(method: string, path: string, body: unknown, isJson: b
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
   }
-  return cleanValue(body, '', 0);
+  return cleanValue(body, '', 0, vatRuleApplies(path));
 }
 
-function cleanValue(value: unknown, key: string, depth: number): unknown {
+function cleanValue(value: unknown, key: string, depth: number, vatRule = true): unknown {
   if (typeof value === 'string') {
     let text = value.includes('\u0000') ? value.replace(/\u0000/g, '') : value;
     if (!isSecret(key)) text = text.replace(DIRECTION_CONTROLS, '');
     if (isNameOrPhone(key) && ONLY_INVISIBLE.test(text)) text = '';
     if (isName(key) && !isSecret(key)) text = text.replace(NAME_EDGES, '');
-    if (isVatNumberKey(key) && text.trim() !== '' && !isVatNumber(text)) {
-      throw new HttpError(400, { code: 'invalid_vat_number', field: key, message: BUYER_MESSAGES.vatForm });
+    if (vatRule && isVatNumberKey(key) && text.trim() !== '') {
+      text = phoneDigits(text.trim());
+      if (!isVatNumber(text))
+        throw new HttpError(400, { code: 'invalid_vat_number', field: key, message: BUYER_MESSAGES.vatForm });
     }
     const cap = TEXT_CAPS[key] ?? TEXT_CAP;
     if (text.length > cap) {
@@ -703,7 +715,7 @@ function cleanValue(value: unknown, key: string, depth: number): unknown {
   }
   if (value === null || typeof value !== 'object') return value;
   if (depth > 20) throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
-  if (Array.isArray(value)) return value.map((v) => cleanValue(v, key, depth + 1));
+  if (Array.isArray(value)) return value.map((v) => cleanValue(v, key, depth + 1, vatRule));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     const seen = k.replace(ODD_IN_KEY, '');
@@ -712,7 +724,7 @@ function cleanValue(value: unknown, key: string, depth: number): unknown {
     }
     // Defined, not assigned: a "__proto__" key stays a plain field.
     Object.defineProperty(out, k, {
-      value: cleanValue(v, k, depth + 1),
+      value: cleanValue(v, k, depth + 1, vatRule),
       enumerable: true,
       writable: true,
       configurable: true,

@@ -144,6 +144,25 @@ export const collectionsOf = (inv: StoredInvoice): Collection[] =>
   Array.isArray(inv.collections) ? (inv.collections as Collection[]) : [];
 
 /**
+ * The money that came in on the invoice, oldest first: what was paid at the sale (a credit sale's
+ * deposit), then each collection in its tender. A credit sale's return gives it back from the latest.
+ */
+export const paymentsOf = (inv: StoredInvoice): PaymentLine[] => [
+  ...inv.paymentLines
+    .filter((l) => tenderKey(l.type) !== 'credit' && l.amount > 0)
+    .map((l) => ({ type: l.type, amount: l.amount })),
+  ...collectionsOf(inv).map((c) => ({ type: c.type, amount: c.amount })),
+];
+
+/** A credit invoice a return left owing nothing is paid: off the credit tab's open list. */
+export function closeDebtIfPaid(inv: StoredInvoice): void {
+  if (tenderKey(inv.paymentType) !== 'credit' || inv.settled || owedOn(inv) > 0) return;
+  inv.settled = true;
+  inv.status = 'paid';
+  inv.settledAt = new Date().toISOString();
+}
+
+/**
  * Every tender of an invoice, adding up to its total: what was paid at the sale, what was
  * collected since (each in its own tender), and what is still owed on credit.
  */
@@ -158,9 +177,6 @@ export function tendersOf(inv: StoredInvoice): PaymentLine[] {
     const paid = Number(inv.amountPaid ?? 0) || 0;
     const unpaid = round2(inv.total - paid);
     if (unpaid > 0.004) lines.push({ type: 'credit', amount: unpaid });
-    // A seeded invoice collected in full has no line for its collection: it is in its settlement tender.
-    const unlisted = round2(paid - lines.reduce((a, l) => a + (tenderKey(l.type) === 'credit' ? 0 : l.amount), 0));
-    if (unlisted > 0.004) lines.push({ type: inv.settledPaymentType || 'cash', amount: unlisted });
   }
   return lines;
 }
@@ -200,6 +216,8 @@ function fromSeed(s: SeedInvoice, tenant: DemoTenant, data: DemoData): StoredInv
   const credit = tenderKey(s.paymentType) === 'credit';
   const linesSum = s.invoiceItems.reduce((a, it) => a + it.total, 0);
   const { vat } = splitVat(s.total, tenant.vatRate, true);
+  // A credit invoice seeded as collected was collected in cash two hours after the sale.
+  const settledAt = credit && s.settled ? new Date(Date.parse(s.createdAt) + 2 * 3_600_000).toISOString() : null;
   return {
     id: s.id,
     tenantId: s.tenantId,
@@ -214,6 +232,10 @@ function fromSeed(s: SeedInvoice, tenant: DemoTenant, data: DemoData): StoredInv
     paymentType: s.paymentType,
     gatewayProvider: s.gatewayProvider || null,
     paymentLines: s.paymentLines,
+    // A collected credit sale keeps its collection in its tender, as a live one does.
+    ...(settledAt
+      ? { collections: [{ type: 'cash', amount: s.total, at: settledAt, cashierId: s.cashierId, reference: null }] }
+      : {}),
     items: s.invoiceItems.map((it) => ({ ...it, productNameEn: null, notes: null, modifiers: [] })),
     subtotal: subtotalOf(linesSum, tenant),
     discountAmount: s.discountAmount,
@@ -231,9 +253,8 @@ function fromSeed(s: SeedInvoice, tenant: DemoTenant, data: DemoData): StoredInv
     customerPhone: s.customerPhone || null,
     customerAddress: s.customerAddress || null,
     settled: s.settled,
-    // A credit invoice seeded as collected was collected in cash two hours after the sale.
-    settledAt: credit && s.settled ? new Date(Date.parse(s.createdAt) + 2 * 3_600_000).toISOString() : null,
-    settledPaymentType: credit && s.settled ? 'cash' : null,
+    settledAt,
+    settledPaymentType: settledAt ? 'cash' : null,
     sellerName: tenant.name,
     vatNumber: tenant.vatNumber,
     branchName: tenant.branches.find((b) => b.id === branchId)?.name ?? '',
@@ -303,6 +324,10 @@ export function invoiceSummary(i: StoredInvoice): Record<string, unknown> {
     paymentTypeChangedAt: (i.paymentTypeChangedAt as string | undefined) ?? null,
     gatewayProvider: i.gatewayProvider,
     settledAt: i.settledAt,
+    // A credit sale's money as the return form splits its refund: still owed, and paid in.
+    amountPaid: i.amountPaid,
+    amountDue: owedOn(i),
+    payments: paymentsOf(i),
     customerName: i.customerName,
     customerPhone: i.customerPhone,
     invoiceItems: i.items,

@@ -142,7 +142,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         const body = await readBody(req);
         // The door: the route family's rule, the body cleaned, then the body's rules on the very
         // body the route is handed.
-        const isJson = String(req.headers['content-type'] ?? '').includes('application/json');
+        const contentType = String(req.headers['content-type'] ?? '');
+        const isJson = contentType.includes('application/json');
+        // A write's body is JSON, or a file upload's parts; text or a form is no body a route reads.
+        if (
+          path.startsWith('/api/') &&
+          method !== 'GET' &&
+          body !== undefined &&
+          !isJson &&
+          !contentType.startsWith('multipart/form-data')
+        )
+          throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
         ctx.body = admit(method, path, () => session(ctx), body, isJson);
         const result = await found.handler(ctx);
         const next = answersNext.get(`${method} ${path}`);

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { nodeFetch } from '../devserver/control';
+import { apiCall, nodeFetch } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import {
   answerDialog,
@@ -108,6 +108,44 @@ async function counter(options: {
   await visible(page, 'pos-screen');
   return { context, page };
 }
+
+test('a credit sale with a deposit shows what is still owed beside its total, in the list and the sheet', async () => {
+  await rights(['pos.reprint', 'pos.view_shift_totals'], ['returns']);
+  const admin = 'admin@retail.demo';
+  const tenantId = dev.data.users.find((u) => u.email === admin)!.tenantId;
+  const post = async (path: string, body: unknown) => {
+    const r = await apiCall<Record<string, unknown>>(dev, admin, 'POST', path, body);
+    if (r.status !== 200) throw new Error(`${path}: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body;
+  };
+  const order = await post('/api/orders', { type: 'takeaway' });
+  await post(`/api/orders/${order.id}/items`, { productId: 'p-orange-juice', quantity: 3 });
+  const sale = await post('/api/invoices/create', {
+    orderId: order.id,
+    paymentType: 'credit',
+    customerId: `${tenantId}-c2`,
+    downPayment: 20,
+    downPaymentPaymentType: 'cash',
+  });
+  expect(sale).toMatchObject({ total: 36, amountDue: 16 });
+  const { context, page } = await counter({ width: 1280, height: 800, locale: 'ar-SA', language: 'ar' });
+  await page.getByTestId('pos-tab-credit').click();
+  await page.getByTestId('credit-search-input').fill(String(sale.invoiceNumber));
+  await page.getByTestId(`credit-owed-${sale.id}`).getByText('المبلغ المستحق: 16.00').waitFor();
+  // A sale owed in full says its total once.
+  const whole = (
+    await api<{ id: string; total: number; amountDue: number }[]>('/api/invoices/credit?status=unsettled')
+  ).find((i) => i.amountDue === i.total);
+  if (!whole) throw new Error('no credit invoice owed in full');
+  await page.getByTestId('credit-search-input').fill('');
+  await visible(page, `credit-row-${whole.id}`);
+  expect(await page.getByTestId(`credit-owed-${whole.id}`).count()).toBe(0);
+  await page.getByTestId('credit-search-input').fill(String(sale.invoiceNumber));
+  await page.getByTestId(`credit-settle-${sale.id}`).click();
+  await page.getByTestId('credit-sheet-owed').getByText('المبلغ المستحق: 16.00').waitFor();
+  await shot(page, 'counter-credit-owed-sheet-tablet-ar', 'credit-sheet');
+  await context.close();
+});
 
 test('a credit invoice is collected in cash with its slip printed, then reprinted on paper and as an A4 page', async () => {
   await rights(['pos.reprint', 'pos.view_shift_totals'], ['returns']);

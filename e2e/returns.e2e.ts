@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest } from '../devserver/control';
+import { apiCall, devRequest } from '../devserver/control';
 import { readApprovalSettings } from '../devserver/routes/approvals';
 import type { DevServer } from '../devserver/server';
 import {
@@ -134,6 +134,64 @@ test('a cash sale returned in part: the refund shown, the approval asked, the cr
   await page.getByTestId(`returns-invoice-${sale.id}`).click();
   await visible(page, `earlier-return-${made.id}`);
   await screenshot(page, 'returns-of-invoice-tablet-ar');
+  await context.close();
+});
+
+// A booking of two burgers (44.00) with 5.00 down in cash, taken by the branch's admin.
+async function partPaidBooking(): Promise<{ id: string; invoiceNumber: string; items: { id: string }[] }> {
+  const admin = 'admin@restaurant.demo';
+  const tenantId = dev.data.users.find((u) => u.email === admin)!.tenantId;
+  const call = async (method: string, path: string, body: unknown) => {
+    const r = await apiCall<Record<string, unknown>>(dev, admin, method, path, body);
+    if (r.status !== 200) throw new Error(`${path}: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body;
+  };
+  const order = await call('POST', '/api/orders', { type: 'takeaway' });
+  await call('POST', `/api/orders/${order.id}/items`, {
+    productId: 'p-classic-burger',
+    quantity: 2,
+    modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }],
+  });
+  return (await call('POST', '/api/invoices/create', {
+    orderId: order.id,
+    paymentType: 'credit',
+    customerId: `${tenantId}-c1`,
+    downPayment: 5,
+    downPaymentPaymentType: 'cash',
+    scheduledDelivery: { deliverAt: new Date(Date.now() + 86_400_000).toISOString(), deferStock: false },
+  })) as never;
+}
+
+test('a part-paid credit sale returned whole: the form shows the debt cancelled and the deposit back in cash', async () => {
+  const sale = await partPaidBooking();
+  const { context, page } = await returnsTab();
+  await page.getByTestId('returns-search-input').fill(sale.invoiceNumber);
+  await page.getByTestId('returns-search-button').click();
+  await page.getByTestId(`returns-invoice-${sale.id}`).click();
+  await visible(page, 'return-credit-rule');
+  // Something was paid on it: no "nothing was paid" text, and no method to choose.
+  expect(await page.getByTestId('return-debt-only').count()).toBe(0);
+  expect(await page.locator('[data-testid^="return-method-"]').count()).toBe(0);
+  expect(await page.getByTestId('return-credit-rule').innerText()).toContain('يُخصم من دين العميل أولاً');
+  await page.getByTestId(`return-qty-${sale.items[0].id}`).fill('2');
+  await page.getByTestId('return-preview-total').getByText('44.00 ر.س').waitFor();
+  await page.getByTestId('return-part-Credit').getByText('39.00 ر.س').waitFor();
+  expect(await page.getByTestId('return-part-Credit').innerText()).toContain('خصم من دين العميل');
+  await page.getByTestId('return-part-Cash').getByText('5.00 ر.س').waitFor();
+  await screenshot(page, 'returns-part-paid-credit-tablet-ar');
+
+  await page.getByTestId('return-submit').click();
+  await approve(page);
+  expect(await dialogText(page)).toContain('تم الإرجاع بنجاح');
+  await answerDialog(page, 0);
+  const [made] = (await returnsOf(sale.id)) as (Listed & { refundParts?: unknown })[];
+  expect(made).toMatchObject({
+    refundAmount: 44,
+    refundParts: [
+      { refundPaymentType: 'Credit', amount: 39 },
+      { refundPaymentType: 'Cash', amount: 5 },
+    ],
+  });
   await context.close();
 });
 

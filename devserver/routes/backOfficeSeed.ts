@@ -211,12 +211,15 @@ function invoicesOf(tenant: DemoTenant, data: DemoData, specs: Spec[], now: numb
       status: s.credit && !s.credit.settled ? 'unpaid' : 'paid',
       paymentType: s.pay,
       gatewayProvider: s.provider ?? '',
+      // A credit sale has no payment line (nothing was paid at the sale), as a live one without a deposit.
       paymentLines: s.split
         ? [
             { type: 'cash', amount: s.split[0] },
             { type: 'card', amount: s.split[1] },
           ]
-        : [{ type: s.pay, amount: gross }],
+        : s.credit
+          ? []
+          : [{ type: s.pay, amount: gross }],
       invoiceItems: items,
       subtotal: r2(gross - vatAmount + (s.discount ?? 0)),
       discountAmount: s.discount ?? 0,

@@ -75,6 +75,10 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
       ) {
         throw new HttpError(400, { code: 'invalid_vat_rate', message: 'نسبة الضريبة غير صالحة' });
       }
+      // The business is named on every document: a name sent blank is refused, not saved as nothing.
+      if (b.name !== undefined && !(typeof b.name === 'string' && b.name.trim() !== '')) {
+        throw new HttpError(400, { code: 'name_required', field: 'name', message: 'اسم النشاط مطلوب' });
+      }
       business.set(tenant.id, { ...b });
       // The signed-in user carries these tenant fields; the next "/api/auth/me" shows them.
       if (typeof b.name === 'string' && b.name.trim() !== '') tenant.name = b.name;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The stand-in's counter services over loopback HTTP: settling a credit invoice once, the invoice
 // search and my sales with its refusal, and a quotation through its statuses into a conversion.
-import { devRequest, apiCall } from '../control';
+import { devRequest, apiCall, ensureOpenShifts } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { invoiceStoreOf } from '../invoiceStore';
 
@@ -39,6 +39,8 @@ test('a credit invoice settles once, moves to the paid list and answers the bala
   }[];
   const target = open.find((i) => i.customerName === 'مؤسسة البناء الحديث')!;
   expect(target.items.length).toBeGreaterThan(0);
+  // The money collected goes into the cashier's drawer: their shift is open.
+  await ensureOpenShifts(dev.url, CASHIER);
   expect((await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'cheque' })).status).toBe(400);
   const settled = await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'cash' });
   expect(settled.status).toBe(200);

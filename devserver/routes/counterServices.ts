@@ -5,6 +5,7 @@
 // see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
 import { inOwnBranch, invalidField, isMoney, MONEY_CAP, QUANTITY_CAP, requireOwnBranch } from '../door';
+import { requireDrawer } from './pos';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { invoiceStoreOf, invoiceSummary, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
@@ -58,6 +59,10 @@ const MOVES: Record<string, readonly QuotationStatus[]> = {
   Accepted: ['Draft', 'Sent'],
 };
 
+// A field over its cap, refused with the field, the cap and a message that names both.
+const overCap = (code: string, field: string, max: number, label: string) =>
+  new HttpError(400, { code, field, max, message: `${label} أكبر من الحد المسموح (${max.toLocaleString('en-US')})` });
+
 const finiteNumber = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 function text(v: unknown, field: string, required: boolean): string | null {
   if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) {
@@ -79,7 +84,13 @@ function quotationFrom(
   const customerPhone = text(b.customerPhone, 'الجوال', false);
   const notes = text(b.notes, 'الملاحظات', false);
   const validMs = typeof b.validUntil === 'string' ? Date.parse(b.validUntil) : NaN;
-  if (!Number.isFinite(validMs)) throw new HttpError(400, { code: 'validation', message: 'تاريخ الصلاحية غير صالح' });
+  if (!Number.isFinite(validMs))
+    throw new HttpError(400, { code: 'validation', field: 'validUntil', message: 'تاريخ الصلاحية غير صالح' });
+  // A new or changed validity runs from today (Saudi day); a quotation already past its date still
+  // takes other changes with the date it has.
+  const unchanged = typeof base.validUntil === 'string' && Date.parse(base.validUntil) === validMs;
+  if (!unchanged && ksaDay(validMs) < ksaDay(Date.now()))
+    throw new HttpError(400, { code: 'validation', field: 'validUntil', message: 'تاريخ الصلاحية قبل اليوم' });
   if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 200) {
     throw new HttpError(400, { code: 'validation', message: 'أضف صنفاً واحداً على الأقل' });
   }
@@ -88,11 +99,13 @@ function quotationFrom(
     // The caps of a sale's line: a quotation becomes one.
     const unitPrice = finiteNumber(it.unitPrice);
     const quantity = finiteNumber(it.quantity);
-    if (unitPrice === null || unitPrice < 0 || quantity === null || quantity < 0) {
-      throw new HttpError(400, { code: 'validation', message: 'سعر أو كمية غير صالحة' });
-    }
-    if (unitPrice > MONEY_CAP) throw invalidField('invalid_amount', 'unitPrice', 'سعر أو كمية غير صالحة');
-    if (quantity > QUANTITY_CAP) throw invalidField('invalid_quantity', 'quantity', 'سعر أو كمية غير صالحة');
+    if (unitPrice === null || unitPrice < 0)
+      throw invalidField('validation', 'unitPrice', `سعر الوحدة غير صالح في البند ${i + 1}`);
+    if (quantity === null || quantity < 0)
+      throw invalidField('validation', 'quantity', `الكمية غير صالحة في البند ${i + 1}`);
+    if (unitPrice > MONEY_CAP) throw overCap('invalid_amount', 'unitPrice', MONEY_CAP, `سعر الوحدة في البند ${i + 1}`);
+    if (quantity > QUANTITY_CAP)
+      throw overCap('invalid_quantity', 'quantity', QUANTITY_CAP, `الكمية في البند ${i + 1}`);
     const productId = typeof it.productId === 'string' && it.productId !== '' ? it.productId : null;
     return {
       id: `qi-${Date.now().toString(36)}-${i}`,
@@ -118,6 +131,9 @@ function quotationFrom(
   const inclusive = !!s.tenant.appSettings?.pricesIncludeVat;
   // The sale's own VAT rule, so that a quotation and the sale it becomes agree to the halala.
   const vatAmount = vatRate > 0 ? splitVat(net, vatRate, inclusive).vat : 0;
+  // A quotation becomes one sale: its total holds a sale's money cap.
+  if ((inclusive ? net : r2(net + vatAmount)) > MONEY_CAP)
+    throw overCap('invalid_amount', 'total', MONEY_CAP, 'إجمالي العرض');
   return {
     branchId: typeof b.branchId === 'string' ? b.branchId : (base.branchId ?? null),
     customerName,
@@ -175,6 +191,8 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       if (tenderKey(inv.paymentType) !== 'credit')
         throw new HttpError(409, { code: 'not_credit', message: 'الفاتورة ليست آجلة' });
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
+      // An e-invoice is issued outside the counter's shifts, and so is its collection.
+      if (inv.source !== 'einvoice') requireDrawer(app, s);
       inv.settled = true;
       inv.status = 'paid';
       voucherSeq.set(s.tenant.id, (voucherSeq.get(s.tenant.id) ?? 0) + 1);

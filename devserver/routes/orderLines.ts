@@ -130,6 +130,43 @@ export function pricedLine(
   };
 }
 
+/**
+ * An order moved onto a platform (or off one) priced as an order created so would be: each line
+ * the menu priced takes the channel's price of its product and options; a line at a typed price,
+ * a bundle's share, a pack unit or an area line keeps its own. Returns the lines left as they were
+ * because the menu no longer holds their product; the caller totals the order again.
+ */
+export function repriceForChannel(router: Router, ctx: Ctx, order: Order): number {
+  let unpriced = 0;
+  for (const item of order.items ?? []) {
+    const status = String(item.status ?? '').toLowerCase();
+    if (status === 'cancelled' || item.typedPrice === true || item.bundleId || item.unitId || item.areaPerUnit)
+      continue;
+    const modifiers = Array.isArray(item.modifiers)
+      ? (item.modifiers as { modifierId?: unknown; quantity?: unknown }[])
+      : [];
+    const priced = pricedLine(router, ctx, order, {
+      productId: item.productId,
+      modifierSelections: modifiers.map((m) => ({ modifierId: m.modifierId, quantity: m.quantity })),
+    });
+    if (typeof priced.unitPrice !== 'number') {
+      unpriced += 1;
+      continue;
+    }
+    item.unitPrice = priced.unitPrice;
+    // The counter's offer is not the platform's: its saving goes with the counter's price.
+    if ('offerName' in priced) {
+      item.offerName = priced.offerName;
+      item.originalUnitPrice = priced.originalUnitPrice;
+    } else {
+      delete item.offerName;
+      delete item.originalUnitPrice;
+    }
+    reprice(item);
+  }
+  return unpriced;
+}
+
 type ScheduledMenuProduct = ScheduledProduct & { id: string; name?: unknown };
 
 /** The tenant's menu as the counter reads it, each product with its visible days and hours. */
@@ -273,6 +310,8 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
         ...definedFields(b),
         ...priced,
         ...name,
+        // A typed price is the line's own: a change of platform does not price it again.
+        ...(custom !== undefined ? { typedPrice: true } : {}),
         id: `item-${itemSeq}`,
         quantity,
         unitPrice: Number.isFinite(unitPrice) ? unitPrice : 0,

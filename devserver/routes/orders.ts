@@ -23,7 +23,7 @@ import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 import { assertMayRecordConsent } from './consentRight';
 import { seedFloor } from './pos';
-import { menuProductsOf, requireOnSale } from './orderLines';
+import { menuProductsOf, repriceForChannel, requireOnSale } from './orderLines';
 
 const ORDER_TYPES = new Set(['takeaway', 'dine_in', 'delivery']);
 
@@ -401,8 +401,15 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
       if (!code || !knownChannel(ctx, code)) {
         throw new HttpError(400, { code: 'order_channel_not_found', message: 'المنصة غير موجودة' });
       }
+      const moved = String(order.orderChannelCode ?? '').toLowerCase() !== code.toLowerCase();
       order.orderChannelCode = code;
       order.externalOrderRef = text(b.externalOrderRef);
+      if (moved) {
+        // Priced as an order created on the platform: its price sheet, and the platform's delivery.
+        repriceForChannel(router, ctx, order);
+        order.deliveryFee = 0;
+        retotal(order);
+      }
       return order;
     })
     .on('POST', '/api/orders/:id/bundle', (ctx) => {

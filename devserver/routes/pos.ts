@@ -59,6 +59,15 @@ export function openShiftOf(app: DevApp, userId: string): DemoShift | null {
   return shift?.status === 'open' ? shift : null;
 }
 
+/**
+ * Money into or out of a drawer goes into a shift: anyone who sells only in a shift (all but the
+ * admin) moves it only while theirs is open, and it is filed there.
+ */
+export function requireDrawer(app: DevApp, s: Session): void {
+  if (!isAdminRole(s.user.role) && !openShiftOf(app, s.user.id))
+    throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة — افتح وردية أولاً' });
+}
+
 export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
   const shifts = new Map<string, DemoShift>();
   shiftBooks.set(app, shifts);

@@ -9,6 +9,7 @@ import type { DevApp, Session } from '../app';
 import { plainProductFields } from '../posMenu';
 import { requireApproval } from './approvals';
 import { ean13CheckDigit } from '../../src/lib/barcode/scale';
+import { canViewCost } from '../../src/lib/pos/posRules';
 import { num, refuse, round2, str, unitsOf, type Product, type ShopCatalogue } from './retailShared';
 
 export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stockOf }: ShopCatalogue): void {
@@ -44,7 +45,8 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
       exactBarcode: exact,
       isActive: p.isActive !== false,
       sellingPrice: price,
-      costPrice: cost,
+      // The cost only to one whose rights show it (the app's own test); the below-cost warning stays.
+      ...(canViewCost(s.user.permissions) ? { costPrice: cost } : {}),
       costMode: p.costMode === 'Manual' ? 'Manual' : 'Auto',
       quantity,
       hasSizes: groups.some(

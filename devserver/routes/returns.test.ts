@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The stand-in's returns over loopback HTTP: totals by the shared rules, the attempt key, the
 // returnable quantities, refunds through a gateway, and the later changes with their rights.
-import { apiCall, devRequest, nodeFetch } from '../control';
+import { apiCall, devRequest, ensureOpenShifts, nodeFetch } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { invoiceStoreOf } from '../invoiceStore';
 import { readApprovalSettings } from './approvals';
@@ -14,6 +14,8 @@ let dev: DevServer;
 
 beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A refund leaves the cashier's drawer: their shift is open.
+  await ensureOpenShifts(dev.url, CASHIER);
 });
 afterEach(() => dev.close());
 

@@ -5,11 +5,20 @@
 // repeat can never refund more than was sold; a repeated attempt key answers the return it
 // already recorded. Rights and supervisor approvals are checked here, whatever the app showed.
 import { HttpError, type Router } from '../http';
-import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
+import {
+  closeDebtIfPaid,
+  invoiceStoreOf,
+  invoiceSummary,
+  owedOn,
+  paymentsOf,
+  zatcaQrOf,
+  type StoredInvoice,
+} from '../invoiceStore';
 import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { isAdminRole, requireOwnBranch } from '../door';
 import { requireApproval } from './approvals';
+import { requireDrawer } from './pos';
 import { givePointsBack, takeBackSpending } from './loyaltyEarning';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
@@ -17,11 +26,13 @@ import {
   OVER_RETURN_MESSAGE,
   canGatewayCashRefund,
   checkReturn,
-  isDebtOnlyRefund,
+  creditRefundParts,
+  isCreditSaleRefund,
   refundMethodsFor,
   refundPreview,
   returnableLines,
   type RefundMethod,
+  type RefundPart,
   type ReturnInvoice,
   type ReturnRequestItem,
 } from '../../src/lib/returns/refundRules';
@@ -46,9 +57,12 @@ type Invoice = StoredInvoice & {
   originalPaymentLines?: { type: string; amount: number }[] | null;
 };
 
-// The invoice as the app's refund rules read it: its lines under `invoiceItems`.
+// The invoice as the app's refund rules read it: its lines under `invoiceItems`, what is owed on
+// it and what was paid, as the invoice lists give them to the return form.
 const asReturnInvoice = (i: Invoice): ReturnInvoice => ({
   ...i,
+  amountDue: owedOn(i),
+  payments: paymentsOf(i),
   invoiceItems: i.items as ReturnInvoice['invoiceItems'],
 });
 
@@ -73,6 +87,8 @@ export interface StoredReturn {
   vatAmount: number;
   refundSubtotal: number;
   refundPaymentType: string;
+  // A credit sale's refund in its parts: off the debt, then back in each payment's tender.
+  refundParts?: RefundPart[];
   originalRefundPaymentType: string | null;
   gatewayProvider: string | null;
   gatewayRefundStatus: string | null;
@@ -84,6 +100,8 @@ export interface StoredReturn {
   originalInvoiceNumber: string;
   originalSequenceNo: number;
   clientUuid: string | null;
+  // The method the return was asked with, so that a repeat of it is known for the same return.
+  requestedMethod?: string;
   items: ReturnRequestItem[];
   noteItems: NoteItem[];
 }
@@ -106,7 +124,14 @@ function ledgerOf(data: object): StoredReturn[] {
   return l;
 }
 
-const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
+const publicOf = ({
+  tenantId: _t,
+  clientUuid: _c,
+  noteItems: _n,
+  invoiceId: _i,
+  requestedMethod: _m,
+  ...rest
+}: StoredReturn) => rest;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -208,7 +233,7 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
         const same =
           seen.invoiceId === inv.id &&
           seen.cashierId === s.user.id &&
-          seen.refundPaymentType === b.refundPaymentType &&
+          (seen.requestedMethod ?? seen.refundPaymentType) === b.refundPaymentType &&
           JSON.stringify(seen.items.map((i) => [i.originalInvoiceItemId, i.quantity])) === JSON.stringify(asked);
         if (!same)
           throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لمرتجع آخر' });
@@ -217,7 +242,8 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
         const method = b.refundPaymentType as RefundMethod;
         if (!METHODS.has(method))
           throw new HttpError(400, { code: 'invalid_refund_method', message: 'طريقة الاسترجاع غير صالحة' });
-        const allowed: RefundMethod[] = isDebtOnlyRefund(inv)
+        // A credit sale's refund goes by its own rule (creditRefundParts), sent as "Credit".
+        const allowed: RefundMethod[] = isCreditSaleRefund(inv)
           ? ['Credit']
           : refundMethodsFor(inv.paymentType, canGatewayCashRefund(s.user), inv.gatewayProvider);
         if (!allowed.includes(method)) {
@@ -262,6 +288,12 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
         // left, and the return of the last charged goods takes all of it.
         const refundedTotal = earlier.reduce((sum, x) => sum + x.refundAmount, 0);
         const refund = refundPreview(inv, lines, qty, earlier);
+        const parts: RefundPart[] = isCreditSaleRefund(inv)
+          ? creditRefundParts(refund.total, inv, earlier)
+          : [{ refundPaymentType: method, amount: refund.total }];
+        // Money handed back leaves a drawer: that of the open shift of anyone who sells in one.
+        // An e-invoice is issued outside the counter's shifts, and so is its refund.
+        if (stored.source !== 'einvoice' && parts.some((p) => p.refundPaymentType !== 'Credit')) requireDrawer(app, s);
         requireApproval(app, ctx, s, { action: 'return', targetId: inv.id, amount: refund.total });
         seq += 1;
         // The credit note's number runs in the tenant's own series; its id is the server's.
@@ -277,7 +309,9 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
           refundAmount: refund.total,
           vatAmount: refund.vat,
           refundSubtotal: refund.base,
-          refundPaymentType: method,
+          // The one method of its refund; a refund in parts is named by its first.
+          refundPaymentType: parts[0]?.refundPaymentType ?? method,
+          ...(isCreditSaleRefund(inv) ? { refundParts: parts } : {}),
           originalRefundPaymentType: null,
           gatewayProvider: gateway ? inv.gatewayProvider || null : null,
           gatewayRefundStatus: gateway ? 'pending' : null,
@@ -288,6 +322,7 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
           originalInvoiceNumber: stored.invoiceNumber,
           originalSequenceNo: stored.sequenceNo,
           clientUuid,
+          requestedMethod: method,
           items: check.items,
           noteItems: check.items.map((it) => {
             const line = lines.find((l) => l.id === it.originalInvoiceItemId)!;
@@ -316,8 +351,12 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
           refund.total,
           lines.every((l) => backNow(l.id) >= Number(l.quantity)),
         );
-        // Nothing was paid on an open credit sale: the return lowers what the customer owes.
-        if (method === 'Credit') stored.amountDue = Math.max(0, round2(stored.amountDue - refund.total));
+        // The part taken off the debt lowers what the customer owes; nothing owed, the invoice is paid.
+        const debt = parts.find((p) => p.refundPaymentType === 'Credit')?.amount ?? 0;
+        if (debt > 0) {
+          stored.amountDue = Math.max(0, round2(stored.amountDue - debt));
+          closeDebtIfPaid(stored);
+        }
       }
       if (faults.dropReturns > 0) {
         faults.dropReturns -= 1;
@@ -426,6 +465,9 @@ function returnRecordRoutes(router: Router, app: DevApp, book: ReturnBook) {
       if (changed) {
         r.originalRefundPaymentType = r.originalRefundPaymentType ?? r.refundPaymentType;
         r.refundPaymentType = next;
+        // A refund of one part changes with it (one of several parts is not changeable).
+        if (r.refundParts?.length === 1)
+          r.refundParts = [{ ...r.refundParts[0], refundPaymentType: next as RefundMethod }];
       }
       return {
         changed,

@@ -11,6 +11,7 @@ import { requireOwnBranch } from '../door';
 import { invoiceStoreOf, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
 import { netPaidOf, netSaleOf, returnedQuantities } from '../books';
 import { returnLedgerOf } from './returns';
+import { requireDrawer } from './pos';
 
 interface Delivery {
   id: string;
@@ -80,9 +81,15 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       return { item, returned, remaining: Math.max(0, Math.round((num(item.quantity) - returned) * 1000) / 1000) };
     });
   };
+  // A booking whose every line came back has nothing left to hand over: it is no longer pending.
+  const statusOf = (d: Delivery): Delivery['status'] => {
+    const inv = d.status === 'pending' ? invoiceOf(d) : undefined;
+    const left = inv ? toDeliver(inv, d) : [];
+    return left.length > 0 && left.every((l) => l.remaining <= 0) ? 'cancelled' : d.status;
+  };
   const publicOf = (d: Delivery) => {
     const { tenantId: _t, ...rest } = d;
-    return { ...rest, ...moneyOf(d) };
+    return { ...rest, status: statusOf(d), ...moneyOf(d) };
   };
 
   // Test control state: invoice answers lost on their way back, and invoice look-ups by order
@@ -120,7 +127,7 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     return { s, d };
   }
   const pending = (d: Delivery) => {
-    if (d.status !== 'pending') throw new HttpError(409, { code: 'NOT_PENDING', message: 'التسليم لم يعد معلقاً' });
+    if (statusOf(d) !== 'pending') throw new HttpError(409, { code: 'NOT_PENDING', message: 'التسليم لم يعد معلقاً' });
   };
   const invoiceOf = (d: Delivery) => invoices.find((i) => i.id === d.invoiceId && i.tenantId === d.tenantId);
 
@@ -133,7 +140,7 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
   }
 
   function create(s: Session, invoice: Invoice, body: Record<string, unknown>, deferStock: boolean): Delivery {
-    if (mine(s).some((d) => d.invoiceId === invoice.id && d.status !== 'cancelled')) {
+    if (mine(s).some((d) => d.invoiceId === invoice.id && statusOf(d) !== 'cancelled')) {
       throw new HttpError(409, { code: 'ALREADY_SCHEDULED', message: 'للفاتورة موعد تسليم مسبقاً' });
     }
     store.seq += 1;
@@ -191,6 +198,8 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       // What is owed is settled in full (what the invoice owes as it stands); the client never
       // sends an amount.
       if (inv) {
+        // Money taken at the door goes into the collecting user's shift.
+        if (owedOn(inv) > 0) requireDrawer(app, s);
         // Collected once, in the tender it was paid by; the invoice is then settled.
         noteCollection(inv, paymentType, s.user.id);
         inv.settled = true;
@@ -224,7 +233,9 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       const to = ctx.query.get('to') ?? '9999-12-31';
       const status = ctx.query.get('status');
       return mine(s)
-        .filter((d) => (!status || d.status === status) && ksaDayOf(d.deliverAt) >= from && ksaDayOf(d.deliverAt) <= to)
+        .filter(
+          (d) => (!status || statusOf(d) === status) && ksaDayOf(d.deliverAt) >= from && ksaDayOf(d.deliverAt) <= to,
+        )
         .map(publicOf);
     })
     .on('GET', '/api/scheduled-deliveries/by-invoice/:invoiceId', (ctx) => {

@@ -2,6 +2,7 @@
 // and credit collections are its own, its drawer movements, and the lookups the shift route groups
 // share. Its figures are read from those sales as they stand, each time (../books).
 import { isAdminRole } from '../../src/lib/roles';
+import { canViewShiftTotals } from '../../src/lib/shiftRights';
 import { randomUUID } from 'node:crypto';
 import { HttpError, type Ctx, type Router } from '../http';
 import type { DevApp, Session } from '../app';
@@ -171,6 +172,15 @@ export function shiftBook(app: DevApp, router: Router) {
     };
   }
 
+  // The shift as the caller may read it: its money figures only for one whose rights show them
+  // (the app's own test); without, they are left out and the shift says so.
+  function publicFor(l: Ledger, s: Session): Record<string, unknown> {
+    const shift = publicOf(l);
+    if (canViewShiftTotals(s.user.permissions)) return shift;
+    const hidden = new Set([...Object.keys(figuresOf(l)), 'cashDifference']);
+    return { ...Object.fromEntries(Object.entries(shift).filter(([k]) => !hidden.has(k))), hideFinancials: true };
+  }
+
   // The caller's open shift as the counter's routes keep it, or null.
   function liveCurrent(ctx: Ctx): LiveShift | null {
     const current = rawMatch('GET', '/api/shifts/current');
@@ -231,6 +241,7 @@ export function shiftBook(app: DevApp, router: Router) {
     salesOf,
     figuresOf,
     publicOf,
+    publicFor,
     liveCurrent,
     ownOpenShift,
     visibleShift,

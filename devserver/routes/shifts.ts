@@ -22,10 +22,11 @@ import {
   type Movement,
   type ShiftBook,
 } from './shiftLedger';
-import { DISCOUNT_KINDS, discountPartsOf, productsSold, tendersAtSale } from '../books';
+import { DISCOUNT_KINDS, discountPartsOf, productsSold, refundPartsOf, tendersAtSale } from '../books';
 import { orderBookOf, type DemoOrder } from '../orderBook';
 import { isReplayOrder } from './invoices';
 import { openShiftOf } from './pos';
+import { canViewShiftTotals } from '../../src/lib/shiftRights';
 
 const OUT_REASONS = new Set(['SupplierPayment', 'PettyExpense', 'OwnerWithdrawal', 'BankDeposit', 'Other']);
 const IN_REASONS = new Set(['ChangeFloat', 'Other']);
@@ -147,7 +148,9 @@ function printData(app: DevApp, book: ShiftBook, l: Ledger) {
     }),
     // A refund to credit lowers the customer's debt; any other hands the money back.
     returns: returns.map((r) => {
-      const credit = tenderKey(r.refundPaymentType) === 'credit';
+      const debt = r2(
+        refundPartsOf(r).reduce((a, p) => a + (tenderKey(p.refundPaymentType) === 'credit' ? p.refundAmount : 0), 0),
+      );
       return {
         id: r.id,
         returnNumber: r.invoiceNumber,
@@ -161,8 +164,8 @@ function printData(app: DevApp, book: ShiftBook, l: Ledger) {
         reason: r.reason,
         cashierName: r.cashierName,
         status: r.status,
-        refunded: credit ? 0 : r.refundAmount,
-        debtReduced: credit ? r.refundAmount : 0,
+        refunded: r2(r.refundAmount - debt),
+        debtReduced: debt,
       };
     }),
     collections: collections.map((c) => ({
@@ -201,7 +204,7 @@ const shiftGroups = [watchCounterShifts, shiftReportRoutes, drawerRoutes, shiftC
 export const shiftRoutes: RouteModule = routeGroups(shiftBook, ...shiftGroups);
 
 function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
-  const { ledgers, rawMatch, ledgerOf, publicOf, liveCurrent, inRange } = book;
+  const { ledgers, rawMatch, ledgerOf, publicOf, publicFor, liveCurrent, inRange } = book;
   // The administrators' paged list: each shift with the figures its own detail reads.
   const listShifts: Handler = (ctx) => {
     const s = adminSession(app, ctx);
@@ -257,12 +260,14 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
     if (method === 'GET' && path === '/api/shifts/current') {
       handler = async (ctx) => {
         const live = (await found.handler(ctx)) as LiveShift;
-        return publicOf(ledgerOf(live, app.session(ctx).user));
+        const session = app.session(ctx);
+        return publicFor(ledgerOf(live, session.user), session);
       };
     } else if (method === 'POST' && path === '/api/shifts/open') {
       handler = async (ctx) => {
         const live = (await found.handler(ctx)) as LiveShift;
-        return publicOf(ledgerOf(live, app.session(ctx).user));
+        const session = app.session(ctx);
+        return publicFor(ledgerOf(live, session.user), session);
       };
     } else if (method === 'POST' && path === '/__dev/pos/shift') {
       handler = async (ctx) => {
@@ -337,7 +342,7 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
 
 // The administrators' summary, and one shift's figures, integrity check and print data.
 function shiftReportRoutes(router: Router, app: DevApp, book: ShiftBook) {
-  const { ledgers, publicOf, visibleShift, inRange } = book;
+  const { ledgers, publicOf, publicFor, visibleShift, inRange } = book;
   router
     // Before "/api/shifts/:id": the literal paths.
     .on('GET', '/api/shifts/summary', (ctx) => {
@@ -354,7 +359,10 @@ function shiftReportRoutes(router: Router, app: DevApp, book: ShiftBook) {
         totalDifference: sum('cashDifference'),
       };
     })
-    .on('GET', '/api/shifts/:id', (ctx) => publicOf(visibleShift(ctx).l))
+    .on('GET', '/api/shifts/:id', (ctx) => {
+      const { s, l } = visibleShift(ctx);
+      return publicFor(l, s);
+    })
     .on('GET', '/api/shifts/:id/integrity', (ctx) => {
       const { l } = visibleShift(ctx);
       const actual = l.invoiceIds.length;
@@ -370,7 +378,14 @@ function shiftReportRoutes(router: Router, app: DevApp, book: ShiftBook) {
         hasLateArrivals: l.counted !== null && actual !== stored,
       };
     })
-    .on('GET', '/api/shifts/:id/print', (ctx) => printData(app, book, visibleShift(ctx).l));
+    .on('GET', '/api/shifts/:id/print', (ctx) => {
+      const { s, l } = visibleShift(ctx);
+      // The report is the shift's figures: refused, as my sales are, to one who may not see them.
+      if (!canViewShiftTotals(s.user.permissions)) {
+        throw new HttpError(403, { code: 'shift_financials_hidden', message: 'لا تملك صلاحية عرض أرقام الوردية' });
+      }
+      return printData(app, book, l);
+    });
 }
 
 // Cash put into or taken out of the drawer, the receipt photo of a movement, and a shift's movements.
@@ -467,7 +482,7 @@ function drawerRoutes(router: Router, app: DevApp, book: ShiftBook) {
 // The cashier's close with the cash count, the administrators' recalculation and late count, and the
 // test control's blind close.
 function shiftCloseRoutes(router: Router, app: DevApp, book: ShiftBook) {
-  const { ledgers, publicOf, ownOpenShift, adminShift } = book;
+  const { ledgers, publicOf, publicFor, ownOpenShift, adminShift } = book;
   router
     .on('POST', '/api/shifts/:id/close', (ctx) => {
       const l = ownOpenShift(ctx);
@@ -482,7 +497,7 @@ function shiftCloseRoutes(router: Router, app: DevApp, book: ShiftBook) {
         actualCash: r2(b.actualCash),
         closingNotes: text(b.notes),
       });
-      return publicOf(l);
+      return publicFor(l, app.session(ctx));
     })
     .on('POST', '/api/shifts/:id/recalculate', (ctx) => {
       const l = adminShift(ctx);

@@ -3,6 +3,7 @@ import { HttpError, type Router } from '../http';
 import type { DemoUser } from '../data';
 import type { DevApp, RouteModule } from '../app';
 import { adminSession, bodyOf, newId, notFound, str } from './opsCommon';
+import { checkContact } from '../door';
 
 const STAFF_ROLES = new Set(['cashier', 'waiter', 'kitchen']);
 
@@ -32,6 +33,8 @@ export const staffRoutes: RouteModule = (router: Router, app: DevApp) => {
       const email = str(b.email).trim().toLowerCase();
       const password = str(b.password);
       if (!name || !email) throw new HttpError(400, { code: 'invalid_user', message: 'الاسم والبريد مطلوبان' });
+      // The sign-in e-mail holds the rule a customer's does.
+      checkContact({ email });
       if (password.length < 6)
         throw new HttpError(400, { code: 'weak_password', message: 'كلمة المرور قصيرة (6 أحرف على الأقل)' });
       if (!STAFF_ROLES.has(str(b.role).toLowerCase()))
@@ -63,6 +66,7 @@ export const staffRoutes: RouteModule = (router: Router, app: DevApp) => {
       const name = str(b.name).trim();
       const email = str(b.email).trim().toLowerCase();
       if (!name || !email) throw new HttpError(400, { code: 'invalid_user', message: 'الاسم والبريد مطلوبان' });
+      checkContact({ email });
       if (app.data.users.some((x) => x !== u && x.email.toLowerCase() === email))
         throw new HttpError(409, { code: 'email_exists', message: 'البريد مستخدم من قبل' });
       if (!branchOk(s.tenant, b.primaryBranchId))

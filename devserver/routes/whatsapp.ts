@@ -3,6 +3,7 @@
 // The number link that the web portal would make is simulated by /__dev/whatsapp/link.
 import { isAdminRole } from '../../src/lib/roles';
 import { HttpError, type Ctx, type Router } from '../http';
+import { checkContact } from '../door';
 import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import type { OpsLang, OpsMessage } from '../../src/lib/whatsapp/opsMessages';
 import type { WaAgentSettings, WaOrderingSettings } from '../../src/lib/whatsapp/orderingBot';
@@ -411,6 +412,8 @@ function branchMessageSettingRoutes(router: Router, app: DevApp, { admin }: What
     .on('PUT', '/api/settings/shift-report', (ctx) => {
       const { s, st } = admin(ctx);
       const b = obj(ctx.body);
+      // The number the report goes to holds the rule a customer's phone does.
+      checkContact(b, { phone: 'recipientPhone', email: 'email' });
       st.shiftReport.set(branchKey(ctx, s), {
         isEnabled: boolOf(b.isEnabled, 'isEnabled'),
         recipientPhone: textOrNull(b.recipientPhone, 'recipientPhone'),

@@ -358,6 +358,8 @@ export const ar: Record<TextKey, string> = {
   returns_refund_cash: 'كاش',
   returns_refund_card: 'شبكة',
   returns_refund_transfer: 'تحويل',
+  returns_refund_debt: 'خصم من دين العميل',
+  returns_credit_rule: 'يُخصم من دين العميل أولاً، ثم يُرد المدفوع بطريقة دفعه، الأحدث أولاً',
   // Payment screen and customer lookup
   payment: 'الدفع',
   cash: 'كاش',

@@ -358,6 +358,9 @@ export const en = {
   returns_refund_cash: 'Cash',
   returns_refund_card: 'Card',
   returns_refund_transfer: 'Transfer',
+  returns_refund_debt: "Off the customer's debt",
+  returns_credit_rule:
+    'Taken off what the customer owes first, then the payments are given back in their own tender, the latest first',
   // Payment screen and customer lookup
   payment: 'Payment',
   cash: 'Cash',

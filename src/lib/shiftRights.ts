@@ -8,10 +8,15 @@ export function canViewShiftTotals(permissions: readonly string[] | null | undef
   return permissions.includes(VIEW_SHIFT_TOTALS_PERMISSION);
 }
 
+/**
+ * Whether the shift's money figures are hidden: from a user without the right, by the shift's flag,
+ * or where the server left them out (no expected cash), which is never read as 0.
+ */
 export function isShiftFinancialsHidden(
-  shift: { hideFinancials?: unknown } | null | undefined,
+  shift: { hideFinancials?: unknown; expectedCash?: unknown } | null | undefined,
   canViewTotals: boolean,
 ): boolean {
   if (canViewTotals === false) return true;
+  if (shift && typeof shift.expectedCash !== 'number') return true;
   return shift?.hideFinancials === true;
 }

@@ -274,6 +274,10 @@ export const InvoiceSummarySchema = v.looseObject({
   paymentTypeChangedAt: instant,
   gatewayProvider: text,
   settledAt: instant,
+  // A credit sale's money as it stands: what is owed, and the payments that came in, oldest first.
+  amountPaid: v.nullish(amount),
+  amountDue: v.nullish(amount),
+  payments: v.nullish(v.array(v.looseObject({ type: v.string(), amount: amountOr0 }))),
   customerName: text,
   customerPhone: text,
   invoiceItems: v.nullish(

@@ -40,6 +40,8 @@ export const ReturnNoteSchema = v.looseObject({
   refundVat: v.nullish(amount),
   refundAmount: v.nullish(amount),
   refundPaymentType: text,
+  // A credit sale's refund in its parts: off the debt, then back in each payment's tender.
+  refundParts: v.nullish(v.array(v.looseObject({ refundPaymentType: v.string(), amount: amount }))),
   pricesIncludeVat: v.nullish(v.boolean()),
   gatewayProvider: text,
   reason: text,

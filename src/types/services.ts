@@ -24,6 +24,15 @@ export const ReturnRecordSchema = v.looseObject({
   items: v.nullish(
     v.array(v.looseObject({ originalInvoiceItemId: text, quantity: v.nullish(v.pipe(v.number(), v.finite())) })),
   ),
+  // A credit sale's refund in its parts: off the debt, then back in each payment's tender.
+  refundParts: v.nullish(
+    v.array(
+      v.looseObject({
+        refundPaymentType: v.picklist(['Cash', 'Card', 'Transfer', 'OnlineGateway', 'Credit']),
+        amount: amountOr0,
+      }),
+    ),
+  ),
 });
 export type ReturnRecord = v.InferOutput<typeof ReturnRecordSchema>;
 // A page without items is an empty page.

@@ -5,6 +5,7 @@ import { useT } from '../../i18n';
 import {
   creditMethodLabel,
   itemsLine,
+  owedBelowTotal,
   SETTLE_TENDERS,
   type CreditFilter,
   type CreditInvoiceRow,
@@ -92,6 +93,11 @@ export function CreditPanel(p: CreditPanelProps) {
                     {money(row.total)} {t('sar')}
                   </Text>
                 </View>
+                {p.filter === 'unsettled' && owedBelowTotal(row) !== null ? (
+                  <Text style={[partStyles.line, { color: theme.danger }]} testID={`credit-owed-${row.id}`}>
+                    {t('amount_due')}: {money(owedBelowTotal(row) ?? 0)} {t('sar')}
+                  </Text>
+                ) : null}
                 {row.customerName ? (
                   <Text style={[partStyles.line, { color: theme.ink2 }]}>
                     {row.customerName}
@@ -160,6 +166,11 @@ export function CreditPanel(p: CreditPanelProps) {
               #{p.chosen.invoiceNumber ?? ''} — {money(p.chosen.total)} {t('sar')}
               {p.chosen.customerName ? ` — ${p.chosen.customerName}` : ''}
             </Text>
+            {owedBelowTotal(p.chosen) !== null ? (
+              <Text style={[styles.sheetLine, { color: theme.danger }]} testID="credit-sheet-owed">
+                {t('amount_due')}: {money(owedBelowTotal(p.chosen) ?? 0)} {t('sar')}
+              </Text>
+            ) : null}
             {p.settling ? (
               <ActivityIndicator size="large" color={theme.primary} testID="credit-settling" />
             ) : (

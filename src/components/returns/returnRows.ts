@@ -1,4 +1,6 @@
 // A return as the server lists it, and the numbers the returns screens show for it.
+import type { RefundPart } from '../../lib/returns/refundRules';
+
 export interface ReturnRow {
   id: string;
   invoiceNumber?: string | null;
@@ -16,6 +18,7 @@ export interface ReturnRow {
   cashierName?: string | null;
   vatAmount?: number | null;
   items?: readonly { originalInvoiceItemId?: string | null; quantity?: number | null }[] | null;
+  refundParts?: readonly RefundPart[] | null;
 }
 
 const filled = (v: unknown) => v !== null && v !== undefined && String(v) !== '';

@@ -6,6 +6,7 @@ import {
   creditMethodLabel,
   filterCreditRows,
   formalRef,
+  owedBelowTotal,
   slipFailureText,
   type CollectionDetails,
 } from './credit';
@@ -190,6 +191,17 @@ describe('the collection slip', () => {
       now: new Date(),
     });
     expect(v.amountCollected).toBe(expected);
+  });
+
+  // The credit tab names what is owed beside the total only where it differs from it.
+  test.each([
+    ['a deposit and returns since', { total: 24.36, amountDue: 2.45 }, 2.45],
+    ['the whole total owed', { total: 24.36, amountDue: 24.36 }, null],
+    ['a float a hair above the total', { total: 24.36, amountDue: 24.360000001 }, null],
+    ['no amount owed sent', { total: 24.36 }, null],
+    ['nothing owed any more', { total: 24.36, amountDue: 0 }, 0],
+  ])('what is owed beside the total: %s', (_name, fields, expected) => {
+    expect(owedBelowTotal(fields)).toBe(expected);
   });
 
   test('the A4 voucher keeps the tender key and dates in Saudi time', () => {

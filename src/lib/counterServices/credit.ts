@@ -41,6 +41,17 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /**
+ * What is still owed on the invoice where it is less than its total (a deposit, a return since):
+ * the figure the collection takes, shown beside the total. Null where the whole total is owed, or
+ * the server gave no amount owed.
+ */
+export function owedBelowTotal(invoice: Pick<CreditInvoiceRow, 'total' | 'amountDue'>): number | null {
+  if (typeof invoice.amountDue !== 'number' || !Number.isFinite(invoice.amountDue)) return null;
+  const due = Math.max(0, invoice.amountDue);
+  return Math.round(due * 100) < Math.round(num(invoice.total) * 100) ? due : null;
+}
+
+/**
  * What a collection took: the amount still owed while it is owed (the slip printed with the
  * settlement), else the settlement's own amount; a settled invoice's due is 0, so a slip printed
  * again later reads what was settled, never 0.

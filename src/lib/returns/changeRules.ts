@@ -12,7 +12,10 @@ export function isRefundMethodChangeable(r: {
   refundPaymentType?: unknown;
   gatewayRefundStatus?: unknown;
   status?: unknown;
+  refundParts?: readonly unknown[] | null;
 }): boolean {
+  // A refund handed back in several parts (a credit sale's) has no one method to change.
+  if (Array.isArray(r.refundParts) && r.refundParts.length > 1) return false;
   const key = refundTenderKey(r.refundPaymentType);
   if (!(CHANGEABLE_REFUND_TYPES as readonly string[]).includes(key)) return false;
   if (r.gatewayRefundStatus !== null && r.gatewayRefundStatus !== undefined && String(r.gatewayRefundStatus) !== '')

@@ -7,6 +7,7 @@ import {
   qrSvgFromMatrix,
   qtyUpToThreeDecimals,
   refundMethodLabelAr,
+  refundMethodText,
   returnInfoRows,
   vatPercent,
   type ReturnNote,
@@ -59,6 +60,17 @@ describe('credit-note text rules', () => {
     ['', null, '—'],
   ])('method %p via %p', (m, p, label) => {
     expect(refundMethodLabelAr(m, p)).toBe(label);
+  });
+
+  test("a credit sale's refund in parts names each part with its amount; one part, its method", () => {
+    const parts = [
+      { refundPaymentType: 'Credit', amount: 39 },
+      { refundPaymentType: 'Cash', amount: 5 },
+    ];
+    expect(refundMethodText({ refundPaymentType: 'Credit', refundParts: parts })).toBe('آجل 39.00 + نقدي 5.00');
+    expect(
+      refundMethodText({ refundPaymentType: 'Card', refundParts: [{ refundPaymentType: 'Card', amount: 4 }] }),
+    ).toBe('شبكة');
   });
 
   test('numbers fall back to the sequence, then a dash; customer rows only when present', () => {

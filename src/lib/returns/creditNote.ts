@@ -62,6 +62,7 @@ export interface ReturnNote {
   refundVat?: number | null;
   refundAmount?: number | null;
   refundPaymentType?: string | null;
+  refundParts?: readonly { refundPaymentType: string; amount: number }[] | null;
   // Whether the sale's prices held VAT; the printer fills it from the tenant's setting when the
   // server leaves it out.
   pricesIncludeVat?: boolean | null;
@@ -150,6 +151,13 @@ export function refundMethodLabelAr(method: unknown, provider?: unknown): string
   if (Object.prototype.hasOwnProperty.call(METHOD_LABELS, key)) return METHOD_LABELS[key];
   const own = asText(method);
   return own === '' ? '—' : own;
+}
+
+/** The note's refund method: its one method, or each part of a refund made in parts with its amount. */
+export function refundMethodText(n: Pick<ReturnNote, 'refundPaymentType' | 'gatewayProvider' | 'refundParts'>): string {
+  const parts = n.refundParts ?? [];
+  if (parts.length < 2) return refundMethodLabelAr(n.refundPaymentType, n.gatewayProvider);
+  return parts.map((p) => `${refundMethodLabelAr(p.refundPaymentType)} ${money(p.amount)}`).join(' + ');
 }
 
 export function headerLines(n: ReturnNote): string[] {
@@ -312,7 +320,7 @@ export function buildReturnReceiptDoc(n: ReturnNote, opts: { hasLogo?: boolean }
     id: boxId,
     blocks: noteTotalRows(n).map((r) => kv(r.label, r.value, r.kind === 'refund', true)),
   });
-  blocks.push(kv('طريقة الإرجاع', refundMethodLabelAr(n.refundPaymentType, n.gatewayProvider)));
+  blocks.push(kv('طريقة الإرجاع', refundMethodText(n)));
   if (oneLine(n.reason) !== '') blocks.push(kv('السبب', oneLine(n.reason)));
   if (asText(n.zatcaQr) !== '')
     blocks.push({ kind: 'image', id: id('qr'), ref: 'qr:zatca', align: 'center', size: 'md' });
@@ -417,7 +425,7 @@ export function buildReturnNoteHtml(
       body.push(`<div class="grand"><span>${esc(r.label)}</span><span>${ltr(r.value)} ر.س</span></div>`);
     else body.push(row(r.label, ltr(r.value), i === 0 ? 'row totals' : 'row'));
   });
-  body.push(row('طريقة الإرجاع', esc(refundMethodLabelAr(n.refundPaymentType, n.gatewayProvider))));
+  body.push(row('طريقة الإرجاع', esc(refundMethodText(n))));
   if (oneLine(n.reason) !== '') body.push(row('السبب', esc(oneLine(n.reason))));
   if (opts.qrSvg) body.push(`<div class="qrbox">${opts.qrSvg}</div>`);
   const footer = footerLines(n);

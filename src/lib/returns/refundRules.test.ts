@@ -7,6 +7,7 @@ import {
   buildReturnRequest,
   canGatewayCashRefund,
   checkReturn,
+  creditRefundParts,
   defaultRefundMethod,
   isDebtOnlyRefund,
   parseReturnQuantity,
@@ -58,7 +59,8 @@ describe('refund methods by tender and rights', () => {
 
   test.each<[Partial<ReturnInvoice>, RefundMethod, boolean, RefundMethod]>([
     [{ paymentType: 'Credit', settledAt: null }, 'Cash', false, 'Credit'],
-    [{ paymentType: 'credit', settledAt: '2026-01-02T00:00:00Z' }, 'Card', false, 'Card'],
+    // a credit sale, collected or not, goes back by its own parts: sent as "Credit"
+    [{ paymentType: 'credit', settledAt: '2026-01-02T00:00:00Z' }, 'Card', false, 'Credit'],
     // a gateway sale cannot send a method it does not offer to this user
     [{ paymentType: 'onlinegateway', gatewayProvider: 'mock' }, 'Cash', false, 'OnlineGateway'],
     [{ paymentType: 'onlinegateway', gatewayProvider: 'mock' }, 'Cash', true, 'Cash'],
@@ -68,8 +70,10 @@ describe('refund methods by tender and rights', () => {
     expect(refundPaymentType(invoice(over), chosen, mayCash)).toBe(sent);
   });
 
-  test('debt-only refund only for an unsettled credit sale', () => {
+  test('debt-only refund only for an unsettled credit sale nothing was paid on', () => {
     expect(isDebtOnlyRefund({ paymentType: 'CREDIT' })).toBe(true);
+    expect(isDebtOnlyRefund({ paymentType: 'credit', payments: [] })).toBe(true);
+    expect(isDebtOnlyRefund({ paymentType: 'credit', payments: [{ type: 'cash', amount: 20 }] })).toBe(false);
     expect(isDebtOnlyRefund({ paymentType: 'credit', settledAt: '2026-01-01' })).toBe(false);
     expect(isDebtOnlyRefund({ paymentType: 'cash' })).toBe(false);
     expect(isDebtOnlyRefund(null)).toBe(false);
@@ -319,5 +323,58 @@ describe('return request body', () => {
     expect('reason' in body).toBe(sent !== undefined);
     // every return carries its attempt key, whatever the tender
     expect(body.clientUuid).toBe('k-1');
+  });
+});
+
+describe("a credit sale's refund: the debt first, then each payment back in its tender, the latest first", () => {
+  const deposit = { type: 'cash', amount: 20 };
+  test.each<[string, number, Partial<ReturnInvoice>, Parameters<typeof creditRefundParts>[2], unknown[]]>([
+    ['within what is owed', 5, { amountDue: 7, payments: [deposit] }, [], [{ refundPaymentType: 'Credit', amount: 5 }]],
+    [
+      'beyond it: the deposit gives the rest',
+      27,
+      { amountDue: 7, payments: [deposit] },
+      [],
+      [
+        { refundPaymentType: 'Credit', amount: 7 },
+        { refundPaymentType: 'Cash', amount: 20 },
+      ],
+    ],
+    [
+      'a deposit in cash, a collection by card: the card first, then the cash',
+      30.5,
+      { amountDue: 0, payments: [deposit, { type: 'card', amount: 19.5 }] },
+      [],
+      [
+        { refundPaymentType: 'Card', amount: 19.5 },
+        { refundPaymentType: 'Cash', amount: 11 },
+      ],
+    ],
+    [
+      'an earlier refund already took 12 of the card: 7.50 card left, then cash',
+      10,
+      { amountDue: 0, payments: [deposit, { type: 'card', amount: 19.5 }] },
+      [{ refundAmount: 12, refundParts: [{ refundPaymentType: 'Card', amount: 12 }] }],
+      [
+        { refundPaymentType: 'Card', amount: 7.5 },
+        { refundPaymentType: 'Cash', amount: 2.5 },
+      ],
+    ],
+    [
+      'an earlier return to credit gave no money back: the payments are whole',
+      3,
+      { amountDue: 0, payments: [{ type: 'transfer', amount: 5 }] },
+      [{ refundAmount: 22, refundPaymentType: 'Credit' }],
+      [{ refundPaymentType: 'Transfer', amount: 3 }],
+    ],
+    [
+      'nothing paid: all off the debt',
+      9.99,
+      { amountDue: 9.99 },
+      null,
+      [{ refundPaymentType: 'Credit', amount: 9.99 }],
+    ],
+  ])('%s', (_case, refund, over, earlier, parts) => {
+    expect(creditRefundParts(refund, invoice({ paymentType: 'credit', ...over }), earlier)).toEqual(parts);
   });
 });

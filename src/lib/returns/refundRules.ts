@@ -35,6 +35,12 @@ export interface ReturnInvoiceLine {
   isReward?: boolean | null;
 }
 
+/** Money that came in on a sale, in its tender: a credit sale's deposit, a collection since. */
+export interface SalePayment {
+  type: string;
+  amount: number;
+}
+
 export interface ReturnInvoice {
   id: string;
   total: number;
@@ -42,6 +48,9 @@ export interface ReturnInvoice {
   paymentType: string;
   gatewayProvider?: string | null;
   settledAt?: string | null;
+  // A credit sale's money as it stands: what is still owed, and what was paid, oldest first.
+  amountDue?: number | null;
+  payments?: readonly SalePayment[] | null;
   invoiceItems?: readonly ReturnInvoiceLine[] | null;
 }
 
@@ -77,12 +86,82 @@ function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-/** An unsettled credit sale: nothing was paid, the return lowers the customer's debt. */
+/** A credit sale: its return cancels what is owed, then gives its payments back (creditRefundParts). */
+export function isCreditSaleRefund(invoice: Pick<ReturnInvoice, 'paymentType'> | null | undefined): boolean {
+  return !!invoice && normalizeTenderKey(invoice.paymentType) === 'credit';
+}
+
+const paidOn = (invoice: Pick<ReturnInvoice, 'payments'>) =>
+  (invoice.payments ?? []).reduce((a, p) => a + (finite(p?.amount) && p.amount > 0 ? p.amount : 0), 0);
+
+/** An unsettled credit sale nothing was paid on: the return only lowers the customer's debt. */
 export function isDebtOnlyRefund(
-  invoice: Pick<ReturnInvoice, 'paymentType' | 'settledAt'> | null | undefined,
+  invoice: Pick<ReturnInvoice, 'paymentType' | 'settledAt' | 'payments'> | null | undefined,
 ): boolean {
-  if (!invoice) return false;
-  return String(invoice.paymentType ?? '').toLowerCase() === 'credit' && !invoice.settledAt;
+  if (!invoice || !isCreditSaleRefund(invoice) || invoice.settledAt) return false;
+  return paidOn(invoice) <= 0.004;
+}
+
+/** One part of a refund: the money back in one tender, or ("Credit") taken off what is owed. */
+export interface RefundPart {
+  refundPaymentType: RefundMethod;
+  amount: number;
+}
+
+// A payment goes back the way it came in; a tender with no refund method of its own as cash.
+const PAYMENT_REFUND: Record<string, RefundMethod> = { cash: 'Cash', card: 'Card', transfer: 'Transfer' };
+const refundMethodOfPayment = (type: string): RefundMethod => PAYMENT_REFUND[normalizeTenderKey(type)] ?? 'Cash';
+
+/** The parts a return's refund went back in: the parts it names, else its one method. */
+export function refundPartsOfReturn(r: EarlierReturn): RefundPart[] {
+  if (Array.isArray(r.refundParts) && r.refundParts.length > 0) return [...r.refundParts];
+  const amount = finite(r.refundAmount) ? r.refundAmount : 0;
+  return [{ refundPaymentType: (r.refundPaymentType as RefundMethod) ?? 'Cash', amount }];
+}
+
+/**
+ * Where the refund of a credit sale's return goes: what the customer still owes is cancelled
+ * first; the rest gives the payments back (the deposit, each collection), each in its own tender
+ * and up to what is left of it, the latest first. Earlier returns already gave back their money
+ * from the latest payments, so their money parts come off those first.
+ */
+export function creditRefundParts(
+  refund: number,
+  invoice: Pick<ReturnInvoice, 'amountDue' | 'payments'>,
+  earlier?: readonly EarlierReturn[] | null,
+): RefundPart[] {
+  const total = finite(refund) && refund > 0 ? round2(refund) : 0;
+  const owed = finite(invoice.amountDue) && invoice.amountDue > 0 ? round2(invoice.amountDue) : 0;
+  let givenBack = 0;
+  for (const r of earlier ?? []) {
+    for (const p of refundPartsOfReturn(r)) if (p.refundPaymentType !== 'Credit') givenBack += p.amount;
+  }
+  const parts: RefundPart[] = [];
+  const add = (method: RefundMethod, amount: number) => {
+    const a = round2(amount);
+    if (a <= 0) return;
+    const same = parts.find((p) => p.refundPaymentType === method);
+    if (same) same.amount = round2(same.amount + a);
+    else parts.push({ refundPaymentType: method, amount: a });
+  };
+  const debt = Math.min(total, owed);
+  add('Credit', debt);
+  let left = round2(total - debt);
+  const payments = (invoice.payments ?? []).filter((p) => finite(p?.amount) && p.amount > 0);
+  for (let i = payments.length - 1; i >= 0 && left > 0; i--) {
+    // What earlier refunds already gave back of this payment, the latest first.
+    const taken = Math.min(givenBack, payments[i].amount);
+    givenBack = round2(givenBack - taken);
+    const take = Math.min(left, round2(payments[i].amount - taken));
+    add(refundMethodOfPayment(payments[i].type), take);
+    left = round2(left - take);
+  }
+  // A halala the rounding leaves over goes with the last part, never into a tender not paid.
+  if (left > 0) {
+    if (parts.length > 0) parts[parts.length - 1].amount = round2(parts[parts.length - 1].amount + left);
+    else add('Credit', left);
+  }
+  return parts;
 }
 
 // Roles compare trimmed and in any case ("Admin " is an admin).
@@ -90,9 +169,12 @@ export { canGatewayCashRefund } from './gatewayRefunds';
 // The methods a sale allows are the gateway rules' own answer, shared by the form and the stand-in.
 export { defaultRefundMethod, refundMethodsFor } from '../payment/onlineGateway';
 
-/** The method actually sent: debt-only sales always "Credit"; a gateway sale never a method it does not offer. */
+/**
+ * The method actually sent: a credit sale always "Credit" (its refund goes by creditRefundParts);
+ * a gateway sale never a method it does not offer.
+ */
 export function refundPaymentType(invoice: ReturnInvoice, chosen: RefundMethod, mayCash: boolean): RefundMethod {
-  if (isDebtOnlyRefund(invoice)) return 'Credit';
+  if (isCreditSaleRefund(invoice)) return 'Credit';
   const methods: RefundMethod[] = refundMethodsFor(invoice.paymentType, mayCash, invoice.gatewayProvider);
   if (normalizeTenderKey(invoice.paymentType) === 'onlinegateway' && !methods.includes(chosen)) return 'OnlineGateway';
   return chosen;
@@ -234,6 +316,9 @@ export interface EarlierReturn {
   items?: readonly { originalInvoiceItemId?: string | null; quantity?: number | null }[] | null;
   refundAmount?: number | null;
   vatAmount?: number | null;
+  refundPaymentType?: string | null;
+  // A credit sale's refund in its parts (creditRefundParts).
+  refundParts?: readonly RefundPart[] | null;
 }
 
 /**

@@ -44,14 +44,20 @@ async function mounted() {
   return hook.result;
 }
 
-test('a refused settlement says why and keeps the sheet on the invoice', async () => {
-  jest
-    .mocked(creditInvoicesApi.settle)
-    .mockRejectedValue({ message: 'x', response: { status: 409, data: { message: 'الفاتورة محصّلة مسبقاً' } } });
+test.each([
+  [409, { message: 'الفاتورة محصّلة مسبقاً' }, 'الفاتورة محصّلة مسبقاً'],
+  // Money collected goes into the cashier's open shift: without one the server says so.
+  [
+    400,
+    { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة — افتح وردية أولاً' },
+    'لا توجد وردية مفتوحة — افتح وردية أولاً',
+  ],
+])('a settlement refused with %s says why and keeps the sheet on the invoice', async (status, data, shown) => {
+  jest.mocked(creditInvoicesApi.settle).mockRejectedValue({ message: 'x', response: { status, data } });
   const tab = await mounted();
   await act(async () => tab.current.choose(row));
   await act(() => tab.current.settle('card'));
-  expect(dialogs().map((d) => d.message)).toEqual(['الفاتورة محصّلة مسبقاً']);
+  expect(dialogs().map((d) => d.message)).toEqual([shown]);
   expect(tab.current.chosen).toBe(row);
   expect(tab.current.settling).toBe(false);
 });

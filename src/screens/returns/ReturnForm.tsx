@@ -46,6 +46,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
     if (method === 'Cash') return gatewaySale ? t('gt_refund_cash') : t('returns_refund_cash');
     if (method === 'Card') return t('returns_refund_card');
     if (method === 'Transfer') return t('returns_refund_transfer');
+    if (method === 'Credit') return t('returns_refund_debt');
     return method;
   };
 
@@ -142,6 +143,22 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
           >
             {DEBT_ONLY_TEXT}
           </Text>
+        ) : m.creditSale ? (
+          <View style={[styles.box, { borderColor: theme.border }]} testID="return-credit-rule">
+            <Text style={[styles.line, start, { color: theme.ink2 }]}>{t('returns_credit_rule')}</Text>
+            {m.preview.count > 0
+              ? m.refundParts.map((part) => (
+                  <View
+                    key={part.refundPaymentType}
+                    style={styles.rowBetween}
+                    testID={`return-part-${part.refundPaymentType}`}
+                  >
+                    <Text style={[styles.line, { color: theme.ink }]}>{methodLabel(part.refundPaymentType)}</Text>
+                    <Text style={[styles.line, { color: theme.ink }]}>{`${money2(part.amount)} ${t('sar')}`}</Text>
+                  </View>
+                ))
+              : null}
+          </View>
         ) : (
           <View style={styles.methods}>
             {m.methods.map((method) => {
@@ -225,12 +242,20 @@ function EarlierReturn({ r, m }: { r: ReturnRow; m: ReturnsTabModel }) {
   const theme = useTheme();
   const labels = useApiLabels();
   const inv = m.open!;
+  const partLabel = (method: RefundMethod) =>
+    method === 'Credit' ? t('returns_refund_debt') : labels.paymentType(method, null);
   const provider = r.gatewayProvider || inv.gatewayProvider;
   const state = bnplRefundState({
     refundPaymentType: r.refundPaymentType,
     gatewayProvider: provider,
     gatewayRefundStatus: r.gatewayRefundStatus,
   });
+  // A refund in several parts names each with its amount.
+  const parts = r.refundParts ?? [];
+  const methodsText =
+    parts.length > 1
+      ? parts.map((p) => `${partLabel(p.refundPaymentType)} ${money2(p.amount)}`).join(' + ')
+      : labels.paymentType(r.refundPaymentType, provider);
   const was = refundWasChanged(r.originalRefundPaymentType, r.refundPaymentType)
     ? ` (${t('change_payment_was')} ${labels.paymentType(r.originalRefundPaymentType, provider)})`
     : '';
@@ -244,7 +269,7 @@ function EarlierReturn({ r, m }: { r: ReturnRow; m: ReturnsTabModel }) {
         <Text style={[styles.amountOut, { color: theme.danger }]}>{`${refundText(r.refundAmount)} ${t('sar')}`}</Text>
       </View>
       <Text style={[styles.line, { color: theme.ink3 }]} testID={`earlier-return-method-${r.id}`}>
-        {`${shortStamp(r.returnedAt, language)} · ${labels.paymentType(r.refundPaymentType, provider)}${was}`}
+        {`${shortStamp(r.returnedAt, language)} · ${methodsText}${was}`}
       </Text>
       {r.reason ? <Text style={[styles.line, { color: theme.ink2 }]}>{r.reason}</Text> : null}
       {state === 'confirmed' ? (

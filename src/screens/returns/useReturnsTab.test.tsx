@@ -205,11 +205,17 @@ test.each([
 // The cashier presses "Cash" on each; what goes out follows the tender's rules.
 test.each<[string, string, string[], Partial<ReturnsInvoice>]>([
   ['an unsettled credit sale', 'Credit', [], { paymentType: 'Credit', settledAt: null }],
+  // A collected credit sale gives its payments back in their own tenders: no method to choose.
   [
-    'a settled credit sale',
-    'Cash',
-    ['Cash', 'Card', 'Transfer'],
-    { paymentType: 'credit', settledAt: '2026-01-01T00:00:00Z' },
+    'a collected credit sale',
+    'Credit',
+    [],
+    {
+      paymentType: 'credit',
+      settledAt: '2026-01-01T00:00:00Z',
+      amountDue: 0,
+      payments: [{ type: 'card', amount: 115 }],
+    },
   ],
   ['a card sale', 'Cash', ['Cash', 'Card', 'Transfer'], { paymentType: 'CARD' }],
   [
@@ -226,6 +232,32 @@ test.each<[string, string, string[], Partial<ReturnsInvoice>]>([
   jest.mocked(returnsApi.create).mockResolvedValue(recorded as never);
   await act(async () => result.current.submit());
   expect(jest.mocked(returnsApi.create).mock.calls[0][1]).toMatchObject({ refundPaymentType: sent });
+});
+
+test("a part-paid credit sale's preview: what is owed first, then the latest payment in its tender", async () => {
+  const { result } = await opened({
+    ...cashSale,
+    paymentType: 'credit',
+    amountDue: 20,
+    payments: [
+      { type: 'cash', amount: 60 },
+      { type: 'card', amount: 35 },
+    ],
+  });
+  expect([result.current.debtOnly, result.current.creditSale]).toEqual([false, true]);
+  await act(async () => result.current.setLineQty('a', '1'));
+  expect(result.current.preview.total).toBe(46);
+  expect(result.current.refundParts).toEqual([
+    { refundPaymentType: 'Credit', amount: 20 },
+    { refundPaymentType: 'Card', amount: 26 },
+  ]);
+  // Nothing paid yet: the debt-only text, all of it off the debt.
+  const unpaid = await opened({ ...cashSale, paymentType: 'credit', amountDue: 115, payments: [] });
+  await act(async () => unpaid.result.current.setLineQty('a', '1'));
+  expect([unpaid.result.current.debtOnly, unpaid.result.current.refundParts]).toEqual([
+    true,
+    [{ refundPaymentType: 'Credit', amount: 46 }],
+  ]);
 });
 
 test('the finder: a blank search does nothing, erasing the text ends search mode, a failure says so', async () => {

@@ -18,6 +18,8 @@ import {
   OVER_RETURN_MESSAGE,
   buildReturnRequest,
   checkReturn,
+  creditRefundParts,
+  isCreditSaleRefund,
   isDebtOnlyRefund,
   parseReturnQuantity,
   defaultRefundMethod,
@@ -144,6 +146,12 @@ export function useReturnsTab() {
   const methods = useMemo(
     () => (open ? refundMethodsFor(open.paymentType, rights.mayCash, open.gatewayProvider) : null),
     [open, rights.mayCash],
+  );
+  // A credit sale offers no method: its refund goes off the debt first, then back in each payment's tender.
+  const creditSale = isCreditSaleRefund(open);
+  const refundParts = useMemo(
+    () => (open && creditSale ? creditRefundParts(preview.total, open, earlier) : []),
+    [open, creditSale, preview.total, earlier],
   );
 
   function showSuccess(answer: { id: string | null; gatewayRefundStatus: string | null }, bnpl: boolean) {
@@ -311,8 +319,9 @@ export function useReturnsTab() {
     quantities,
     preview,
     debtOnly: isDebtOnlyRefund(open),
-    // An unsettled credit sale offers no method: the return lowers the customer's debt.
-    methods: isDebtOnlyRefund(open) ? [] : (methods ?? []),
+    creditSale,
+    refundParts,
+    methods: creditSale ? [] : (methods ?? []),
     method,
     setMethod,
     reason,
