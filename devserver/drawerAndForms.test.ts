@@ -235,7 +235,7 @@ describe('bodies and forms', () => {
   ])('a tender the counter never offers: %s is 400', async (_what, orderBody, body) => {
     const s = await sale(REST_ADMIN, [{ productId: 'p-cola', quantity: 2 }], body, orderBody);
     const res = await s.pay();
-    expect([res.status, res.body.code]).toEqual([400, 'invalid_payment_type']);
+    expect([res.status, res.body.code]).toEqual([400, 'tender_not_offered']);
   });
 
   test.each([

@@ -39,8 +39,6 @@ export const isReplayOrder = (order: DemoOrder): boolean => activeItems(order).s
 
 // "mixed" is a live split with payment lines; "split" is one replayed from the device queue with its two parts.
 const TENDERS = new Set(['cash', 'card', 'transfer', 'mixed', 'split', 'credit', 'deliveryplatform', 'onlinegateway']);
-const PLATFORM_REFUSED = new Set(['transfer', 'mixed', 'split', 'credit']);
-const COUNTER_REFUSED = new Set(['deliveryplatform']);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 
@@ -543,11 +541,6 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const tenderKey = paymentType.toLowerCase().replace(/[\s_-]/g, '');
       if (!TENDERS.has(tenderKey))
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
-      // The counter offers a platform's order its own tender, cash and card; any other order all
-      // but the platform's. A replay keeps the tender it was paid with.
-      const onPlatform = text(order.orderChannelCode) !== null;
-      if (!replay && (onPlatform ? PLATFORM_REFUSED : COUNTER_REFUSED).has(tenderKey))
-        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير متاحة لهذا الطلب' });
       if (activeItems(order).length === 0) throw new HttpError(400, { code: 'order_empty', message: 'الطلب فارغ' });
       // A replayed line was written without the moment of its sale: its product's visible days
       // and hours are judged here, at the moment the sale was rung.
