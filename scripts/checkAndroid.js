@@ -7,6 +7,7 @@
 //   bring into the merge is one the app uses or one the manifest removes;
 // - the app and notification icons are in the prebuilt resources, and versionCode follows the
 //   version;
+// - the starting window shows the app's icon centred on its colour, not the template's placeholder;
 // - the Android JavaScript bundle builds (so `*.native.ts` files compile and resolve), holds no
 //   loopback address for the backend, and none of the developer pages (routes/dev).
 // Writes a result file shaped like jest's (numPassedTests, numFailedTests) for scripts/test.js.
@@ -418,6 +419,99 @@ function checkIcons(dir, manifest) {
   check(`versionCode ${want} follows version ${appConfig().version}`, code === want, `versionCode ${code}`);
 }
 
+// Why the launch theme's starting window might not be the app's icon centred on its colour, read
+// from a prebuilt res folder: [] when the theme's window background (its own or a parent's in
+// values/styles.xml) is a layer list of the colour `brandColor` and the picture of `iconFile`,
+// centred, Android 12+'s splash takes the same colour and picture, and nothing in res is or
+// names the template's placeholder "splashscreen_logo".
+async function startingWindowProblems({ res, theme, brandColor, iconFile }) {
+  const { XML } = require('expo/config-plugins');
+  const read = (path) => (fs.existsSync(join(res, path)) ? fs.readFileSync(join(res, path), 'utf8') : null);
+  const problems = [];
+  const styles = (await XML.parseXMLAsync(read('values/styles.xml') ?? '<resources/>')).resources?.style ?? [];
+  const item = (name) => {
+    const seen = new Set();
+    for (let style = theme; style && !seen.has(style);) {
+      seen.add(style);
+      const el = styles.find((s) => attrs(s).name === style);
+      const found = (el?.item ?? []).find((i) => attrs(i).name === name);
+      if (found) return String(found._ ?? '').trim();
+      style = attrs(el).parent;
+    }
+    return null;
+  };
+  const colors = (await XML.parseXMLAsync(read('values/colors.xml') ?? '<resources/>')).resources?.color ?? [];
+  const colorOf = (ref) => {
+    const name = /^@color\/(\w+)$/.exec(ref ?? '')?.[1];
+    return name && String(colors.find((c) => attrs(c).name === name)?._ ?? '').trim();
+  };
+  const icon = fs.readFileSync(iconFile);
+  // A picture resource is the app's icon when one of its density folders holds the icon's file.
+  const isIcon = (ref) => {
+    const name = /^@drawable\/(\w+)$/.exec(ref ?? '')?.[1];
+    return (
+      !!name &&
+      fs
+        .readdirSync(res)
+        .filter((d) => d.startsWith('drawable'))
+        .some(
+          (d) =>
+            fs.existsSync(join(res, d, `${name}.png`)) && icon.equals(fs.readFileSync(join(res, d, `${name}.png`))),
+        )
+    );
+  };
+  const same = (a, b) =>
+    typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+
+  const background = item('android:windowBackground');
+  const layers = /^@drawable\/(\w+)$/.exec(background ?? '')?.[1];
+  const list = layers && read(`drawable/${layers}.xml`);
+  if (!list) {
+    problems.push(`${theme}'s windowBackground ${background} is not a drawable of ours`);
+  } else {
+    const parsed = (await XML.parseXMLAsync(list))['layer-list']?.item ?? [];
+    if (!parsed.some((i) => same(colorOf(attrs(i)['android:drawable']), brandColor))) {
+      problems.push(`${layers}.xml has no layer of the colour ${brandColor}`);
+    }
+    const bitmaps = parsed.flatMap((i) => i.bitmap ?? []).map(attrs);
+    if (!bitmaps.some((b) => b['android:gravity'] === 'center' && isIcon(b['android:src']))) {
+      problems.push(`${layers}.xml does not centre the app's icon`);
+    }
+  }
+  if (!same(colorOf(item('android:windowSplashScreenBackground')), brandColor)) {
+    problems.push(`Android 12+'s splash background is not ${brandColor}`);
+  }
+  if (!isIcon(item('android:windowSplashScreenAnimatedIcon')))
+    problems.push("Android 12+'s splash icon is not the app's icon");
+  for (const file of listFiles(res)) {
+    const local = file.slice(res.length + 1);
+    if (/(^|[\\/])splashscreen_logo\.\w+$/.test(local)) problems.push(`the placeholder ${local} is in res`);
+    else if (file.endsWith('.xml') && fs.readFileSync(file, 'utf8').includes('splashscreen_logo')) {
+      problems.push(`${local} names the placeholder splashscreen_logo`);
+    }
+  }
+  return problems;
+}
+
+async function checkStartingWindow(dir, manifest) {
+  const launcher = (manifest.application?.[0]?.activity ?? []).find((a) =>
+    (a['intent-filter'] ?? []).some((f) =>
+      (f.category ?? []).some((c) => attrs(c)['android:name'] === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const theme = /^@style\/(.+)$/.exec(attrs(launcher)['android:theme'] ?? '')?.[1];
+  const android = appConfig().android ?? {};
+  const problems = theme
+    ? await startingWindowProblems({
+        res: join(dir, 'android', 'app', 'src', 'main', 'res'),
+        theme,
+        brandColor: android.adaptiveIcon?.backgroundColor,
+        iconFile: join(root, android.adaptiveIcon?.foregroundImage ?? ''),
+      })
+    : ['the launch activity has no theme'];
+  check("the starting window is the app's icon centred on its colour", problems.length === 0, problems.join('; '));
+}
+
 async function checkManifest() {
   console.log('\n[android] prebuild and manifest');
   const dir = tempDir('prebuild');
@@ -539,6 +633,7 @@ async function checkManifest() {
     check('the app declares no permission it does not use', declaredUnused.length === 0, declaredUnused.join(', '));
 
     checkIcons(dir, manifest);
+    await checkStartingWindow(dir, manifest);
 
     const gradle = fs.readFileSync(join(dir, 'android', 'gradle.properties'), 'utf8');
     const size = Number(/^AsyncStorage_db_size_in_MB=(\d+)$/m.exec(gradle)?.[1] ?? 0);
@@ -638,6 +733,12 @@ async function main() {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-module.exports = { PRINTER_NETWORK_CASES, printerNetworkProgram, socketBindingProblems, withoutComments };
+module.exports = {
+  PRINTER_NETWORK_CASES,
+  printerNetworkProgram,
+  socketBindingProblems,
+  startingWindowProblems,
+  withoutComments,
+};
 
 if (require.main === module) main();

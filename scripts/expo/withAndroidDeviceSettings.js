@@ -15,7 +15,20 @@
 //   grows with the catalogue).
 // - the push service's file (google-services.json) from the GOOGLE_SERVICES_JSON setting, and
 //   the push project id from EAS_PROJECT_ID, so neither is committed.
-const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withGradleProperties } = require('expo/config-plugins');
+// - the starting window: the adaptive icon's letters centred on its background colour, in place
+//   of the template's placeholder picture (stretched over the screen up to Android 11); Android
+//   12+ draws its own splash from the same icon and colour.
+const fs = require('node:fs');
+const { join } = require('node:path');
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withAndroidStyles,
+  withAppBuildGradle,
+  withDangerousMod,
+  withGradleProperties,
+} = require('expo/config-plugins');
 
 // Permission and the last API level it is declared for.
 const CAPPED = [
@@ -98,6 +111,82 @@ function setGradleProperty(properties, key, value) {
   return properties;
 }
 
+const SPLASH_THEME = { name: 'Theme.App.SplashScreen', parent: 'AppTheme' };
+const STARTING_WINDOW = 'starting_window';
+const STARTING_WINDOW_ICON = 'starting_window_icon';
+const STARTING_WINDOW_COLOR = 'starting_window_background';
+
+// The icon stretched would blur; centred at its own size it does not. The 1024-pixel picture
+// in drawable-xxxhdpi is 256 dp, scaled down for less dense screens when it is loaded.
+const STARTING_WINDOW_XML = `<?xml version="1.0" encoding="utf-8"?>
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+  <item android:drawable="@color/${STARTING_WINDOW_COLOR}"/>
+  <item>
+    <bitmap android:gravity="center" android:src="@drawable/${STARTING_WINDOW_ICON}"/>
+  </item>
+</layer-list>
+`;
+
+function withStartingWindow(config) {
+  const { foregroundImage, backgroundColor } = config.android?.adaptiveIcon ?? {};
+  if (!foregroundImage || !backgroundColor) {
+    throw new Error('app.json android.adaptiveIcon needs foregroundImage and backgroundColor for the starting window');
+  }
+  config = withDangerousMod(config, [
+    'android',
+    (c) => {
+      const res = join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const dir of ['drawable', 'drawable-xxxhdpi']) fs.mkdirSync(join(res, dir), { recursive: true });
+      fs.copyFileSync(
+        join(c.modRequest.projectRoot, foregroundImage),
+        join(res, 'drawable-xxxhdpi', `${STARTING_WINDOW_ICON}.png`),
+      );
+      fs.writeFileSync(join(res, 'drawable', `${STARTING_WINDOW}.xml`), STARTING_WINDOW_XML);
+      // The template's placeholder and the one drawable drawn from it, which nothing else uses.
+      for (const dir of fs.readdirSync(res).filter((d) => d.startsWith('drawable'))) {
+        fs.rmSync(join(res, dir, 'splashscreen_logo.png'), { force: true });
+      }
+      const templateBackground = join(res, 'drawable', 'ic_launcher_background.xml');
+      if (
+        fs.existsSync(templateBackground) &&
+        fs.readFileSync(templateBackground, 'utf8').includes('splashscreen_logo')
+      ) {
+        fs.rmSync(templateBackground);
+      }
+      return c;
+    },
+  ]);
+  config = withAndroidColors(config, (c) => {
+    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, {
+      name: 'splashscreen_background',
+      value: null,
+    });
+    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, {
+      name: STARTING_WINDOW_COLOR,
+      value: backgroundColor,
+    });
+    return c;
+  });
+  config = withAndroidStyles(config, (c) => {
+    const items = [
+      ['android:windowBackground', `@drawable/${STARTING_WINDOW}`],
+      ['android:windowSplashScreenBackground', `@color/${STARTING_WINDOW_COLOR}`, '31'],
+      ['android:windowSplashScreenAnimatedIcon', `@drawable/${STARTING_WINDOW_ICON}`, '31'],
+    ];
+    for (const [name, value, targetApi] of items) {
+      c.modResults = AndroidConfig.Styles.assignStylesValue(c.modResults, {
+        add: true,
+        parent: SPLASH_THEME,
+        name,
+        value,
+        targetApi,
+      });
+    }
+    return c;
+  });
+  return config;
+}
+
 module.exports = function withAndroidDeviceSettings(config, { asyncStorageSizeMB = 64 } = {}) {
   config.android = { ...config.android, versionCode: versionCodeOf(config.version) };
   const servicesFile = process.env.GOOGLE_SERVICES_JSON;
@@ -117,6 +206,6 @@ module.exports = function withAndroidDeviceSettings(config, { asyncStorageSizeMB
     c.modResults = setGradleProperty(c.modResults, 'AsyncStorage_db_size_in_MB', String(asyncStorageSizeMB));
     return c;
   });
-  return config;
+  return withStartingWindow(config);
 };
 module.exports.versionCodeOf = versionCodeOf;
