@@ -432,6 +432,7 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
           id: `line-${book.seq.line}`,
           productId: part.productId,
           productName: part.productName,
+          productNameEn: menu.find((p) => p.id === part.productId)?.nameEn ?? null,
           // The line's category sends it to its kitchen station like any other line of the product.
           categoryId: menu.find((p) => p.id === part.productId)?.categoryId ?? null,
           // Four places so that quantity × unit price gives the line's share to the halala.

@@ -171,6 +171,42 @@ describe('bulk order lines', () => {
   });
 });
 
+describe('a price label charges its amount', () => {
+  // 12.34 of cheese at 40.00 a kg: 0.3085 kg, shown as 0.309 (which at 40.00 would be 12.36).
+  const cheese = label('00042', '01234');
+
+  test('the line, the order and the invoice cost the label, with the weight to the gram and no approval', async () => {
+    const created = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
+    const id = created.body.id as string;
+    const res = await call(CASHIER, 'POST', `/api/orders/${id}/items/bulk`, {
+      items: [{ productId: 'p-akkawi', quantity: 0.309, scaleLabel: cheese }],
+    });
+    expect(res.status).toBe(200);
+    const [line] = res.body.items as { quantity: number; unitPrice: number; lineNet: number }[];
+    expect(line.quantity).toBe(0.309);
+    expect(line.lineNet).toBe(12.34);
+    expect(Math.round(line.quantity * line.unitPrice * 100) / 100).toBe(12.34);
+    const invoice = await call(CASHIER, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
+    expect(invoice.status).toBe(200);
+    expect(invoice.body.total).toBe(12.34);
+  });
+
+  test.each([
+    ["another product's label", { productId: 'p-water', quantity: 1, scaleLabel: cheese }],
+    ['a code that is no label', { productId: 'p-akkawi', quantity: 0.309, scaleLabel: '6281000000014' }],
+  ])('%s is refused', async (_case, item) => {
+    const created = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
+    const res = await call(CASHIER, 'POST', `/api/orders/${created.body.id}/items/bulk`, { items: [item] });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('invalid_scale_label');
+  });
+
+  test('the scan answers the weight and the amount it costs', async () => {
+    const res = await call(CASHIER, 'GET', `/api/menu/products/scan/${cheese}`);
+    expect(res.body).toMatchObject({ id: 'p-akkawi', scale: { matched: true, quantity: 0.309, labelAmount: 12.34 } });
+  });
+});
+
 describe('supervisor approvals the policy asks for', () => {
   // A request carrying the supervisor's approval token for the action, as the approval sheet gets it.
   async function withToken(

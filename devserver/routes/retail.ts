@@ -19,7 +19,7 @@ import {
 import { gtinKeys, sameGtin } from '../../src/lib/barcode/gtin';
 import { retailDeskRoutes } from './retailDesk';
 import { requireOnSale } from './orderLines';
-import { createShopCatalogue, num, refuse, round2, str, unitsOf, type Unit } from './retailShared';
+import { createShopCatalogue, num, refuse, round2, str, unitsOf, type Product, type Unit } from './retailShared';
 
 interface Triggers {
   quantity: boolean;
@@ -91,7 +91,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     const sums = new Map<string, number>();
     for (const i of live) sums.set(i.productId, (sums.get(i.productId) ?? 0) + i.quantity);
     for (const item of live) {
-      if (item.unitId || item.customPrice !== undefined) continue;
+      // A price label's line costs the label's amount, whatever the tier.
+      if (item.unitId || item.customPrice !== undefined || item.scaleLabel !== undefined) continue;
       const p = products.find((x) => x.id === item.productId);
       if (!p) continue;
       const offer = num(activeOfferOf(p)?.discountedPrice);
@@ -120,11 +121,34 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     retotal(order);
   }
 
-  function newItem(s: Session, raw: unknown): DemoOrderItem {
+  // A price label's line: its weight is the label's amount over the product's price (3 decimals)
+  // and its unit price that amount over the weight, so the line costs the label's amount to the
+  // halala. The label is decoded here, with the tenant's settings; the body's price is never taken.
+  function priceLabelLine(ctx: Ctx, p: Product, code: unknown): { quantity: number; unitPrice: number; code: string } {
+    const refused = () =>
+      new HttpError(400, {
+        code: 'invalid_scale_label',
+        field: 'scaleLabel',
+        message: 'ملصق الميزان غير صالح لهذا الصنف',
+      });
+    if (typeof code !== 'string') throw refused();
+    const settings = scaleSettingsOf(ctx);
+    const label = decodeScaleBarcode(code, settings);
+    const itemCode = label ? canonicalScaleItemCode(label.itemCode) : '';
+    const price = num(activeOfferOf(p)?.discountedPrice) ?? Number(p.sellingPrice ?? 0);
+    if (!label || itemCode === '' || canonicalScaleItemCode(str(p.scaleItemCode)) !== itemCode) throw refused();
+    if (String(settings?.valueKind ?? '').toLowerCase() !== 'price') throw refused();
+    const quantity = quantityForScaleLabel(label.value, 'price', price);
+    if (quantity === null) throw refused();
+    return { quantity, unitPrice: label.value / quantity, code: code.trim() };
+  }
+
+  function newItem(ctx: Ctx, s: Session, raw: unknown): DemoOrderItem {
     const b = (raw ?? {}) as Rec;
-    const quantity = quantityField(b.quantity);
     const p = productsOf(s).find((x) => x.id === b.productId);
     if (!p) throw new HttpError(404, { code: 'product_not_found', field: 'productId', message: 'المنتج غير موجود' });
+    const label = b.scaleLabel !== undefined && b.scaleLabel !== null ? priceLabelLine(ctx, p, b.scaleLabel) : null;
+    const quantity = label ? label.quantity : quantityField(b.quantity);
     const unitId = str(b.unitId);
     const unit = unitId ? unitsOf(p).find((u) => u.id === unitId) : undefined;
     if (unitId && !unit) throw new HttpError(400, { code: 'unit_not_found', message: 'الوحدة غير موجودة' });
@@ -159,6 +183,10 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       modifiers: [],
     };
     if (custom !== null) item.customPrice = custom;
+    if (label && !unit && custom === null) {
+      item.unitPrice = label.unitPrice;
+      item.scaleLabel = label.code;
+    }
     const d = readDiscount(b.lineDiscount, s);
     item.lineDiscountType = d?.type ?? null;
     item.lineDiscountValue = d?.value ?? null;
@@ -223,7 +251,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
             settings?.valueKind ?? '',
             offer ?? Number(weighed.sellingPrice ?? 0),
           );
-          return retailProduct(weighed, { scale: { matched: true, quantity } });
+          // A price label's amount is what its line costs (the weight is rounded to the gram).
+          const priced = String(settings?.valueKind ?? '').toLowerCase() === 'price' && quantity !== null;
+          return retailProduct(weighed, {
+            scale: priced ? { matched: true, quantity, labelAmount: label.value } : { matched: true, quantity },
+          });
         }
       }
       throw new HttpError(404, { code: 'product_not_found', message: 'لا يوجد منتج بهذا الباركود' });
@@ -264,7 +296,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'invalid_items', message: 'قائمة الأصناف غير صالحة' });
       }
       // All or nothing: every line is checked before any is written.
-      const items = list.map((raw) => newItem(s, raw));
+      const items = list.map((raw) => newItem(ctx, s, raw));
       requireOnSale(
         productsOf(s),
         items.map((i) => i.productId),

@@ -262,6 +262,30 @@ describe('the account a tab holds', () => {
     expect(told).toEqual(['changed']);
   });
 
+  test("a request sent while this tab's own session ends is no account change: one navigation, the reason kept", async () => {
+    await signIn('cashier@restaurant.demo');
+    await fault('/api/orders', 401, { code: 'session_superseded' });
+    // An earlier case's spy would have this one call itself.
+    if (jest.isMockFunction(secureStore.setItem)) jest.mocked(secureStore.setItem).mockRestore();
+    const realSet = secureStore.setItem.bind(secureStore);
+    let during: unknown = null;
+    // The stored token is gone and the session end is under way: another request goes out then.
+    const setItem = jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === StorageKeys.signOutMessage) during = await api.get('/api/auth/me').catch((e: unknown) => e);
+      return realSet(key, value);
+    });
+    try {
+      const err = await api.get('/api/orders').catch((e: unknown) => e);
+      expect(isSessionEnded(err)).toBe(true);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(isSessionEnded(during)).toBe(true);
+    expect(told).toEqual([]);
+    expect(navigations).toEqual(['/login']);
+    expect(__secureSnapshot()[StorageKeys.signOutMessage]).toBe('تم تسجيل الدخول من جهاز آخر.');
+  });
+
   test('a refreshed token of the same account goes out', async () => {
     await signIn('cashier@restaurant.demo');
     await secureStore.setItem(StorageKeys.token, dev.mintToken('cashier@restaurant.demo'));

@@ -151,10 +151,24 @@ function refuseForAnotherAccount(config: InternalConfig): never {
 
 // --- interceptors ---------------------------------------------------------------------------
 
+// A 401 of this tab's session deletes the stored token before its session end has signed out:
+// a request sent meanwhile finds no stored token, and that is this tab's own end, not another
+// tab's change of account (which would navigate a second time and lose the sign-in screen's reason).
+let endingHere = 0;
+
+function refuseWhileEnding(config: InternalConfig): never {
+  const error = new AxiosError('the session is ending', 'ERR_SESSION_ENDING', config) as ApiError;
+  error.sessionEnded = true;
+  throw error;
+}
+
 api.interceptors.request.use(async (config) => {
   const token = await readStoredToken();
   const held = tabSession?.heldToken() ?? null;
-  if (held && !isSignInPath(config.url) && !sameAccountTokens(held, token)) refuseForAnotherAccount(config);
+  if (held && !isSignInPath(config.url) && !sameAccountTokens(held, token)) {
+    if (!token && (endingHere > 0 || isSessionEnding())) refuseWhileEnding(config);
+    refuseForAnotherAccount(config);
+  }
   const headers = AxiosHeaders.from(config.headers);
   // Read afresh for every send, repeats included: a repeat after a sign-out carries no old token.
   if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -230,25 +244,30 @@ async function onUnauthorized(error: ApiError, config: InternalConfig | undefine
   const stored = await readStoredToken();
   // A late answer to a request of an earlier session says nothing about the session held now.
   if (sent && stored && sent !== stored) return;
-  // A refused sign-in must not wipe the stored session; only the refused session's token goes.
-  if (sent && stored === sent && !isSignInPath(config?.url)) {
-    try {
-      await secureStore.deleteItem(StorageKeys.token);
-    } catch (e) {
-      // The session end below still signs out.
-      log.error('refused session token not deleted', e);
+  endingHere += 1;
+  try {
+    // A refused sign-in must not wipe the stored session; only the refused session's token goes.
+    if (sent && stored === sent && !isSignInPath(config?.url)) {
+      try {
+        await secureStore.deleteItem(StorageKeys.token);
+      } catch (e) {
+        // The session end below still signs out.
+        log.error('refused session token not deleted', e);
+      }
     }
+    const info = describeSessionEnd({
+      status: 401,
+      url: config?.url,
+      hadToken: Boolean(sent),
+      body: error.response?.data,
+    });
+    if (!info) return;
+    error.sessionEnded = true;
+    if (isSessionEnding()) return;
+    await endSession(info);
+  } finally {
+    endingHere -= 1;
   }
-  const info = describeSessionEnd({
-    status: 401,
-    url: config?.url,
-    hadToken: Boolean(sent),
-    body: error.response?.data,
-  });
-  if (!info) return;
-  error.sessionEnded = true;
-  if (isSessionEnding()) return;
-  await endSession(info);
 }
 
 async function retryWithApproval(

@@ -1301,6 +1301,7 @@ export const ar: Record<TextKey, string> = {
   offline_export_empty: 'ما فيه فواتير معلّقة للتصدير.',
   offline_export_failed: 'تعذّر التصدير',
   offline_export_unavailable: 'ما فيه تطبيق على الجهاز يستقبل الملف.',
+  sync_queue_pass_failed: 'ما اكتمل رفع الفواتير المعلّقة — اللي ما انرفع منها باقٍ على الجهاز.',
   offline_queue_unreadable: 'تعذّرت قراءة الفواتير المحفوظة على الجهاز — أعد المحاولة.',
   offline_export_section_desc:
     'الفواتير اللي انباعت والجهاز ما يوصل للسيرفر. التصدير ينسخها في ملف ولا يحذف شي من الجهاز.',

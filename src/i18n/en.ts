@@ -1320,6 +1320,7 @@ export const en = {
   offline_export_empty: 'There are no pending invoices to export.',
   offline_export_failed: 'Export failed',
   offline_export_unavailable: 'No app on this device can receive the file.',
+  sync_queue_pass_failed: 'Uploading the queued invoices did not finish — those not sent stay on the device.',
   offline_queue_unreadable: 'The invoices kept on this device could not be read — try again.',
   offline_export_section_desc:
     'Sales made while this device could not reach the server. Exporting copies them to a file and removes nothing from the device.',

@@ -218,3 +218,45 @@ test('a mark made by the counter is offered back, but not while that counter sti
   await recoverOpenSales(actions());
   expect(dialogs().map((d) => d.title)).toEqual([t('open_sale_found')]);
 });
+
+describe('orders the counter left', () => {
+  const statusOf = async (id: string) => String((await ordersApi.get(id)).data.status);
+  const emptyOrder = async (body: Record<string, unknown>) =>
+    String(((await ordersApi.create(body as never)).data as { id: string }).id);
+
+  test('after a reload: a table eating is not offered and stays open; empty orders left are cancelled', async () => {
+    const eating = await emptyOrder({ type: 'dine_in', tableId: 'b-rest-1-t5' });
+    await ordersApi.addItem(eating, { productId: 'p-cola', quantity: 1, modifiers: [] });
+    const emptyTable = await emptyOrder({ type: 'dine_in', tableId: 'b-rest-1-t6' });
+    const emptyTakeaway = await emptyOrder({ type: 'takeaway' });
+    const now = Date.now();
+    for (const id of [eating, emptyTable, emptyTakeaway]) await rememberOpenSale(id, userId, now);
+
+    await recoverOpenSales(actions());
+    expect(dialogs()).toEqual([]);
+    expect(await statusOf(eating)).toBe('open');
+    expect(await statusOf(emptyTable)).toBe('cancelled');
+    expect(await statusOf(emptyTakeaway)).toBe('cancelled');
+    expect(await openSalesOf(userId, Date.now())).toEqual([]);
+    expect(await openSalesLeft()).toEqual([]);
+  });
+
+  test('an order the counter leaves empty is cancelled; one given a line meanwhile by another device is kept', async () => {
+    const stop = followCounterOrder();
+    try {
+      const left = await emptyOrder({ type: 'dine_in', tableId: 'b-rest-1-t7' });
+      usePosScreenStore.getState().setOrder(left);
+      const other = await emptyOrder({ type: 'dine_in', tableId: 'b-rest-1-t8' });
+      usePosScreenStore.getState().setOrder(other);
+      await settle();
+      expect(await statusOf(left)).toBe('cancelled');
+      // Another device puts a line on the table's order before this counter leaves it.
+      await ordersApi.addItem(other, { productId: 'p-cola', quantity: 1, modifiers: [] });
+      usePosScreenStore.getState().dropOrder();
+      await settle();
+      expect(await statusOf(other)).toBe('open');
+    } finally {
+      stop();
+    }
+  });
+});

@@ -7,6 +7,7 @@
 import { invoicesApi } from '../api/invoicesApi';
 import { ordersApi } from '../api/ordersApi';
 import { isNoAnswer } from '../api/errors';
+import type { ApiRequestConfig } from '../api/client';
 import { t } from '../i18n';
 import { labelledNumber } from '../lib/bidi';
 import { createLogger } from '../lib/log';
@@ -62,12 +63,36 @@ export function markOpenSale(orderId: string): void {
   rememberOpenSale(orderId, userId, Date.now()).catch((e: unknown) => log.warn('open sale not marked', e));
 }
 
+// A table's order is paid from its table while the guests eat: never a sale left in the middle.
+const atTable = (order: ServerOrder) => typeof order.tableId === 'string' && order.tableId.trim() !== '';
+
+/**
+ * An order the counter left (a payment screen left or reloaded, a free table pressed and left) is
+ * cancelled when the server holds it open with no line, as read just now: a line another device
+ * put on it meanwhile keeps it. Answers whether it was cancelled; never fails its caller.
+ */
+export async function cancelLeftEmptyOrder(orderId: string): Promise<boolean> {
+  if (isOfflineOrderId(orderId)) return false;
+  try {
+    const { data: order } = await ordersApi.get(orderId);
+    const empty = !Array.isArray(order.items) || order.items.length === 0;
+    if (orderStatusKey(order.status) !== 'open' || !empty) return false;
+    await ordersApi.cancel(orderId, { _noApprovalPrompt: true } as ApiRequestConfig);
+    return true;
+  } catch (e) {
+    // It stays open on the server: the next reload of the counter looks at it again.
+    log.warn('left empty order not cancelled', orderId, e);
+    return false;
+  }
+}
+
 /** Follows the restaurant counter's order into the marks while the counter lives; returns the stop. */
 export function followCounterOrder(): () => void {
   return usePosScreenStore.subscribe((now, before) => {
     const orderId = now.orderId;
-    if (!orderId || orderId === before.orderId) return;
-    markOpenSale(orderId);
+    if (orderId === before.orderId) return;
+    if (before.orderId) void cancelLeftEmptyOrder(before.orderId);
+    if (orderId) markOpenSale(orderId);
   });
 }
 
@@ -145,6 +170,9 @@ export async function recoverOpenSales(actions: OpenSaleActions): Promise<void> 
     const state = await openSaleState(mark.orderId);
     if (state.kind === 'unknown') continue;
     if (state.kind === 'done') {
+      await cancelLeftEmptyOrder(mark.orderId);
+      saleClosedOut(mark.orderId);
+    } else if (state.kind === 'open' && atTable(state.order)) {
       saleClosedOut(mark.orderId);
     } else if (state.kind === 'paid') {
       // The mark stays until the cashier has seen the sale: a reload before that tells it again.
@@ -176,7 +204,8 @@ export async function openSalesLeft(): Promise<{ orderId: string; label: string 
   const left: { orderId: string; label: string }[] = [];
   for (const mark of await openSalesOf(userId, Date.now())) {
     const state = await openSaleState(mark.orderId);
-    if (state.kind === 'open')
+    if (state.kind === 'open' && atTable(state.order)) saleClosedOut(mark.orderId);
+    else if (state.kind === 'open')
       left.push({ orderId: mark.orderId, label: orderLabel(state.order).split('\n')[0] || mark.orderId });
     else if (state.kind === 'done' || state.kind === 'paid') saleClosedOut(mark.orderId);
   }

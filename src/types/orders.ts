@@ -84,6 +84,8 @@ export const ServerOrderItemSchema = v.looseObject({
   id: v.optional(id),
   productId: v.string(),
   productName: text,
+  // The English name the bilingual receipt prints for a line brought back from the server.
+  productNameEn: text,
   // With the chosen options' prices included.
   unitPrice: amountOr0,
   quantity: quantityOr1,

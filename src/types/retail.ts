@@ -41,6 +41,8 @@ export const RetailProductSchema = v.looseObject({
     v.looseObject({
       matched: v.nullish(v.boolean(), false),
       quantity: v.nullish(v.pipe(v.number(), v.finite(), v.gtValue(0)), null),
+      // A price label's amount: what the line costs.
+      labelAmount: v.nullish(v.pipe(v.number(), v.finite(), v.gtValue(0)), null),
     }),
   ),
   scheduleDays: order,

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { owner, payload, row } from '../../lib/offline/testing';
-import { __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
+import { __deviceDbFaults, __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { useLanguageStore } from '../../i18n';
 import { menuApi } from '../../api/menuApi';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { ThemeProvider } from '../../theme';
 import * as replay from '../../services/offline/replay';
+import * as queue from '../../services/offline/queue';
 import { markSynced } from '../../services/offline/queue';
 import * as exportService from '../../services/offline/export';
 import { seedQueue } from '../../services/offline/testing/seedQueue';
@@ -117,6 +118,59 @@ describe('sync button', () => {
     expect(screen.getByTestId('sync-check')).toBeTruthy();
     await act(async () => void jest.advanceTimersByTime(CHECK_MARK_MS));
     expect(screen.queryByTestId('sync-check')).toBeNull();
+  });
+
+  // Three sales wait; whatever part of the queue's reading fails, the button never shows the check.
+  const unread = 'The invoices kept on this device could not be read — try again.';
+  const notFinished = 'Uploading the queued invoices did not finish — those not sent stay on the device.';
+  const queued = 'Invoices still queued: 3';
+  describe.each([
+    ['every read of the device database failing', () => __deviceDbFaults().fail('SELECT', 'before', 1_000), [unread]],
+    [
+      'the pass raising',
+      () => jest.spyOn(replay, 'syncOfflineInvoices').mockRejectedValue(new Error('pass broke')),
+      [notFinished, queued],
+    ],
+    [
+      'the status read after the pass failing',
+      () => jest.spyOn(queue, 'getQueueStatus').mockRejectedValue(new Error('no status')),
+      [queued],
+    ],
+  ])('with %s', (_case, fault, expected) => {
+    afterEach(() => __deviceDbFaults().clear());
+
+    test('the queue is told with the export, never as synced', async () => {
+      await store([row({ id: 'a' }), row({ id: 'b' }), row({ id: 'c' })]);
+      jest.spyOn(menuApi, 'getCategories').mockResolvedValue(answer([]));
+      jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue(answer([]));
+      // No server here: a pass the case leaves alone sends nothing.
+      jest.spyOn(replay, 'syncOfflineInvoices').mockResolvedValue({ synced: 0 } as never);
+      fault();
+      await wrap(<SyncButton />);
+      await fireEvent.press(screen.getByTestId('sync-button'));
+      for (let i = 0; i < 5; i++) await flush();
+      expect(screen.queryByTestId('sync-check')).toBeNull();
+      expect(dialogs()).toHaveLength(1);
+      const d = dialogs()[0];
+      expect(d.title).toBe('Sync failed');
+      const lines = d.message?.split('\n') ?? [];
+      for (const line of expected) expect(lines).toContain(line);
+      expect(d.buttons.map((b) => b.text)).toEqual(['OK', 'Export pending invoices']);
+    });
+  });
+
+  test('a menu from the device copy with the count unread says the queue was not read', async () => {
+    await store([row({ id: 'a' })]);
+    jest.spyOn(menuApi, 'getCategories').mockResolvedValue(answer([], { 'x-from-cache': '1' }));
+    jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue(answer([]));
+    __deviceDbFaults().fail('SELECT', 'before', 1_000);
+    await wrap(<SyncButton />);
+    await fireEvent.press(screen.getByTestId('sync-button'));
+    for (let i = 0; i < 3; i++) await flush();
+    __deviceDbFaults().clear();
+    expect(dialogs()[0].title).toBe('No connection');
+    expect(dialogs()[0].message?.split('\n')).toContain(unread);
+    expect(dialogs()[0].buttons.map((b) => b.text)).toEqual(['OK', 'Export pending invoices']);
   });
 
   test('a menu from the device copy: nothing handed over, no replay, the offline alert with the unsent count', async () => {

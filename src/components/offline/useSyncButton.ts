@@ -27,9 +27,10 @@ const fromCache = (a: AxiosResponse) =>
 const listOf = (a: AxiosResponse): unknown[] | undefined =>
   a.status === 304 || !Array.isArray(a.data) ? undefined : a.data;
 
-// The alert of a press that got no fresh menu, with the unsent count and export where rows wait.
+// The alert of a press that got no fresh menu, with the unsent count and export where rows wait;
+// a count that could not be read is said so, never taken for an empty queue.
 async function queueAwareAlert(title: string, body: string, t: Translate): Promise<void> {
-  let count = 0;
+  let count: number | null = null;
   try {
     count = await getPendingCount();
   } catch (e) {
@@ -39,9 +40,10 @@ async function queueAwareAlert(title: string, body: string, t: Translate): Promi
     showDialog(title, [body]);
     return;
   }
+  const queueLine = count === null ? t('offline_queue_unreadable') : `${t('sync_invoices_left')} ${count}`;
   showDialog(
     title,
-    [body, '', `${t('sync_invoices_left')} ${count}`, t('offline_export_hint')],
+    [body, '', queueLine, t('offline_export_hint')],
     [{ text: t('ok') }, { text: t('offline_export'), onPress: () => void exportPendingWithFeedback(t) }],
   );
 }
@@ -105,22 +107,49 @@ export function useSyncButton(onMenuLoaded?: (lists: MenuLists) => void) {
       heldOwners: [] as string[],
       blockedReason: undefined as string | undefined,
     };
+    // What could not be read is never reported as an empty queue: an unread count still runs the
+    // pass, and a failed pass or an unread status is told, with the export.
+    let queued: number | null = null;
+    let passFailed = false;
+    let statusRead = false;
     try {
-      if ((await getPendingCount()) > 0) {
-        sent = (await syncOfflineInvoices({ includeBlocked: true })).synced;
-        s = { ...s, ...(await getQueueStatus()) };
-      }
+      queued = await getPendingCount();
     } catch (e) {
-      log.warn('queue not replayed from the sync button', e);
+      log.warn('unsent count not read from the sync button', e);
     }
+    if (queued !== 0) {
+      try {
+        sent = (await syncOfflineInvoices({ includeBlocked: true })).synced;
+      } catch (e) {
+        passFailed = true;
+        log.warn('queue not replayed from the sync button', e);
+      }
+      try {
+        s = { ...s, ...(await getQueueStatus()) };
+        statusRead = true;
+      } catch (e) {
+        log.warn('queue status not read from the sync button', e);
+      }
+    }
+    const unknown = queued !== 0 && !statusRead;
     done();
-    if (sent + s.pending + s.blocked + s.needsApproval + s.held === 0) {
+    if (!unknown && !passFailed && sent + s.pending + s.blocked + s.needsApproval + s.held === 0) {
       setChecked(true);
       timer.current = setTimeout(() => setChecked(false), CHECK_MARK_MS);
       return;
     }
     const lines = [t('sync_menu_updated')];
+    if (passFailed) lines.push(t('sync_queue_pass_failed'));
     if (sent > 0) lines.push(`${t('sync_invoices_sent')} ${sent}`);
+    if (unknown) {
+      lines.push(queued === null ? t('offline_queue_unreadable') : `${t('sync_invoices_left')} ${queued}`);
+      lines.push(t('offline_export_hint'));
+      showDialog(t('sync_failed_title'), lines, [
+        { text: t('ok') },
+        { text: t('offline_export'), onPress: () => void exportPendingWithFeedback(t) },
+      ]);
+      return;
+    }
     if (s.pending > 0) lines.push(`${t('sync_invoices_left')} ${s.pending}`);
     if (s.blocked > 0) {
       lines.push(`${t('sync_invoices_blocked')} ${s.blocked}`);
@@ -137,7 +166,12 @@ export function useSyncButton(onMenuLoaded?: (lists: MenuLists) => void) {
       ]);
       return;
     }
-    const title = s.blocked > 0 || s.held > 0 ? t('sync_blocked_title') : t('sync_done_title');
+    const title =
+      s.blocked > 0 || s.held > 0
+        ? t('sync_blocked_title')
+        : passFailed
+          ? t('sync_failed_title')
+          : t('sync_done_title');
     const buttons: DialogButton[] | undefined =
       s.pending + s.blocked + s.held > 0
         ? [{ text: t('ok') }, { text: t('offline_export'), onPress: () => void exportPendingWithFeedback(t) }]

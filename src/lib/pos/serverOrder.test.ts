@@ -12,6 +12,8 @@ import {
   unsentLines,
 } from './serverOrder';
 
+import { buildEnglishNameMaps, printLineFromInvoiceItem } from '../payment/printJob';
+
 describe('serverItemsToCart', () => {
   test('an order without items gives no lines', () => {
     expect(serverItemsToCart({})).toEqual([]);
@@ -74,6 +76,22 @@ describe('serverItemsToCart', () => {
     expect(b).toMatchObject({ localId: 'resumed-1-1000', name: '', price: 0, quantity: 1, bundleLine: true });
     expect(b.lineDiscount).toBeUndefined();
     expect(b.modifiers).toBeUndefined();
+  });
+
+  test('a line brought back keeps its English name, so an invoice item without one still prints it', () => {
+    const lines = serverItemsToCart({
+      items: [
+        { productId: 'p-fries', productName: 'بطاطس مقلية', productNameEn: 'French Fries', bundleId: 'bd' },
+        { productId: 'p-cola', productName: 'كولا', productNameEn: '  ' },
+      ],
+    });
+    expect(lines.map((l) => l.nameEn)).toEqual(['French Fries', undefined]);
+    const printed = printLineFromInvoiceItem(
+      { productName: 'بطاطس مقلية', quantity: 1, unitPrice: 9 } as never,
+      buildEnglishNameMaps(lines),
+      new Map(),
+    );
+    expect(printed.nameEn).toBe('French Fries');
   });
 
   test('an unknown discount type gives none', () => {

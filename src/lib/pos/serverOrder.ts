@@ -32,6 +32,7 @@ export interface ServerOrderItem {
   id?: string | null;
   productId: string;
   productName?: string | null;
+  productNameEn?: string | null;
   unitPrice?: number | null;
   quantity?: number | null;
   notes?: string | null;
@@ -125,6 +126,8 @@ export function serverItemsToCart(order: Pick<ServerOrder, 'items'>, nowMs: numb
       fromServer: true,
     };
     if (nonEmpty(item.productName)) line.nameAr = item.productName;
+    const nameEn = item.productNameEn?.trim();
+    if (nonEmpty(nameEn)) line.nameEn = nameEn;
     if (nonEmpty(item.notes)) line.note = item.notes;
     if (nonEmpty(item.id)) line.serverItemId = item.id;
     if (item.bundleId) line.bundleLine = true;

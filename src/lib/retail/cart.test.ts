@@ -16,6 +16,7 @@ import {
   switchLineUnit,
 } from './cart';
 import type { RetailLine, RetailProduct, RetailServerItem, WholesaleTriggers } from './types';
+import { bulkItemOf } from './handover';
 
 const CARTON = { id: 'u-ctn', nameAr: 'كرتون', factor: 12, sellingPrice: 50, priceVersion: 3 };
 const PACK = { id: 'u-pack', nameAr: 'ربطة', factor: 6, sellingPrice: 27 };
@@ -418,3 +419,44 @@ describe('line texts in the interface language', () => {
     expect(retailUnitText({ saleUnit: saleUnit as string, isWeighed }, language)).toBe(expected);
   });
 });
+
+describe('a price label', () => {
+  // 12.34 of cheese at 40.00 a kg weighs 0.3085 kg, shown as 0.309; at 40.00 that would be 12.36.
+  const CHEESE = product('cheese', { effectivePrice: 40, wholesalePrice: 30, wholesaleMinQty: 0.1, isWeighed: true });
+  const label = (code: string, amount: number) => ({ code, amount });
+  const labelled = (lines: RetailLine[], code: string, amount: number, quantity: number) =>
+    addProductToCart(lines, CHEESE, { lineId: `rl-${++seq}`, quantity, priceLabel: label(code, amount) });
+
+  test('costs its amount, apart from another label and a weighed line of the product, whatever the tier', () => {
+    let lines = labelled([], '2100042012349', 12.34, 0.309);
+    lines = labelled(lines, '2100042020009', 20, 0.5);
+    lines = addProductToCart(lines, CHEESE, { lineId: 'plain', quantity: 0.25 });
+    expect(lines.map((l) => [l.quantity, Math.round(l.quantity * l.unitPrice * 100) / 100])).toEqual([
+      [0.309, 12.34],
+      [0.5, 20],
+      [0.25, 10],
+    ]);
+    expect(cartTotals(lines, 0).total).toBe(42.34);
+    // The wholesale tier and the manual switch price the plain line, never a label's.
+    const tiered = repriceCart(applyQuantityTiers(lines, TRIGGERS, true), true, TRIGGERS);
+    expect(tiered.slice(0, 2).map((l) => round(l.quantity * l.unitPrice))).toEqual([12.34, 20]);
+    // The server's unit price of a label line is kept unrounded; each label takes its own item.
+    const back = applyServerLines(lines, [
+      { productId: 'cheese', unitPrice: 20 / 0.5, scaleLabel: '2100042020009' },
+      { productId: 'cheese', unitPrice: 12.34 / 0.309, scaleLabel: '2100042012349' },
+      { productId: 'cheese', unitPrice: 40 },
+    ] as RetailServerItem[]);
+    expect(cartTotals(back, 0).total).toBe(42.34);
+  });
+
+  test('its line is written with the label; another weight is priced as the product again', () => {
+    const lines = labelled([], '2100042012349', 12.34, 0.309);
+    expect(bulkItemOf(lines[0])).toEqual({ productId: 'cheese', quantity: 0.309, scaleLabel: '2100042012349' });
+    const reweighed = setLineQuantity(lines, lines[0].lineId, 0.4);
+    expect(reweighed[0].priceLabel).toBeUndefined();
+    expect(bulkItemOf(reweighed[0]).scaleLabel).toBeUndefined();
+    expect(cartTotals(reweighed, 0).total).toBe(16);
+  });
+});
+
+const round = (n: number) => Math.round(n * 100) / 100;

@@ -14,7 +14,14 @@ import {
 } from '../pricing/lineDiscount';
 import { money, round2, splitVat } from '../pricing/money';
 import { MAX_LINE_QUANTITY } from '../pricing/quantityBounds';
-import type { RetailCartTotals, RetailLine, RetailProduct, RetailServerItem, WholesaleTriggers } from './types';
+import type {
+  PriceLabel,
+  RetailCartTotals,
+  RetailLine,
+  RetailProduct,
+  RetailServerItem,
+  WholesaleTriggers,
+} from './types';
 
 export { roundMoney };
 
@@ -50,7 +57,11 @@ export interface AddProductOptions {
   quantity?: number;
   unitPriceOverride?: number;
   unit?: PackUnit | null;
+  priceLabel?: PriceLabel;
 }
+
+// A line whose price no rule of the cart changes: a typed open price or a price label's amount.
+const fixedPrice = (l: RetailLine) => l.isOpenPrice || l.priceLabel !== undefined;
 
 export function addProductToCart(
   lines: RetailLine[],
@@ -65,10 +76,12 @@ export function addProductToCart(
   const override = num(options.unitPriceOverride);
   const unitPrice = roundMoney(unit ? unitSellingPrice(unit) : (override ?? offer ?? effective));
   const openPrice = product.isOpenPrice === true;
+  const label = !openPrice && !unit && options.priceLabel && options.priceLabel.amount > 0 ? options.priceLabel : null;
 
-  if (!openPrice) {
+  // Each label is a line of its own: its amount is what it costs.
+  if (!openPrice && !label) {
     const at = lines.findIndex(
-      (l) => l.productId === product.id && !l.isOpenPrice && !hasLineDiscount(l) && sameUnit(l.unitId, unit?.id),
+      (l) => l.productId === product.id && !fixedPrice(l) && !hasLineDiscount(l) && sameUnit(l.unitId, unit?.id),
     );
     if (at >= 0) {
       const merged = clampLineQuantity(lines[at].quantity + quantity);
@@ -99,6 +112,11 @@ export function addProductToCart(
     serverPriced: false,
     ...unitSnapshot(unit),
   };
+  if (label) {
+    // Unrounded: weight × unit price gives the label's amount to the halala.
+    line.unitPrice = label.amount / quantity;
+    line.priceLabel = { code: label.code, amount: label.amount };
+  }
   if (text(product.nameEn)) line.nameEn = text(product.nameEn);
   if (text(product.barcode)) line.barcode = text(product.barcode);
   if (text(product.sku)) line.sku = text(product.sku);
@@ -114,7 +132,11 @@ export function setLineQuantity(lines: RetailLine[], lineId: string, quantity: n
   if (!(q > 0)) return lines.filter((l) => l.lineId !== lineId);
   if (q === lines[at].quantity) return lines;
   const next = lines.slice();
-  next[at] = { ...lines[at], quantity: q };
+  const { priceLabel, ...rest } = lines[at];
+  // Another weight is no longer the label's: the line is priced as the product again.
+  next[at] = priceLabel
+    ? { ...withoutServerPricing(rest), quantity: q, unitPrice: estimateUnitPrice(rest, false) }
+    : { ...lines[at], quantity: q };
   return next;
 }
 
@@ -136,7 +158,7 @@ export function switchLineUnit(lines: RetailLine[], lineId: string, unit: PackUn
   const at = lines.findIndex((l) => l.lineId === lineId);
   if (at < 0) return lines;
   const line = lines[at];
-  if (line.serverPriced || line.isOpenPrice) return lines;
+  if (line.serverPriced || fixedPrice(line)) return lines;
   const { unitId: _id, unitNameAr: _n, unitFactor: _f, unitPriceVersion: _v, ...rest } = withoutServerPricing(line);
   const next = lines.slice();
   next[at] = {
@@ -155,7 +177,7 @@ export function scannedUnit(product: RetailProduct, packUnitsOn: boolean): PackU
 }
 
 export function estimateUnitPrice(line: RetailLine, manualWholesale: boolean, tier = false): number {
-  if (line.isOpenPrice) return line.unitPrice;
+  if (fixedPrice(line)) return line.unitPrice;
   if (line.unitId) return line.unitPrice;
   if ((manualWholesale || tier) && line.wholesalePrice !== null && line.wholesalePrice !== undefined)
     return line.wholesalePrice;
@@ -183,7 +205,7 @@ export function quantityTierApplies(
   summed: number,
   triggers: WholesaleTriggers | null | undefined,
 ): boolean {
-  if (!triggers || line.isOpenPrice || line.unitId) return false;
+  if (!triggers || fixedPrice(line) || line.unitId) return false;
   if (line.wholesalePrice === null || line.wholesalePrice === undefined) return false;
   if (triggers.applyOffersOnWholesale && line.offerPrice !== null && line.offerPrice !== undefined) return false;
   return quantityTriggerMet(summed, line.wholesaleMinQty, triggers);
@@ -202,7 +224,7 @@ export function repriceCart(
 ): RetailLine[] {
   const sums = triggers ? productQuantities(lines) : null;
   return lines.map((line) => {
-    if (line.unitId || line.locked) return line;
+    if (line.unitId || line.locked || line.priceLabel) return line;
     const tier = sums ? quantityTierApplies(line, sums.get(line.productId) ?? 0, triggers) : false;
     const price = estimateUnitPrice(line, manualWholesale, tier);
     const changed = price !== line.unitPrice || line.serverPriced || (line.quantityTier === true) !== tier;
@@ -220,7 +242,7 @@ export function applyQuantityTiers(
   const sums = productQuantities(lines);
   let changed = false;
   const next = lines.map((line) => {
-    if (line.isOpenPrice || line.unitId || line.locked) return line;
+    if (fixedPrice(line) || line.unitId || line.locked) return line;
     const tier = quantityTierApplies(line, sums.get(line.productId) ?? 0, triggers);
     const manualHere = manualWholesale && line.wholesalePrice !== null && line.wholesalePrice !== undefined;
     const present = line.serverPriced ? line.appliedTier === 'wholesale' : line.quantityTier === true || manualHere;
@@ -251,7 +273,10 @@ export function applyServerLines(
     const group = groups.get(line.productId);
     if (!group || group.length === 0) return line;
     const inUnit = (i: RetailServerItem) => sameUnit(i.unitId, line.unitId);
-    let at = group.findIndex((i) => inUnit(i) && sameLineDiscount(line.lineDiscount, lineDiscountFromServer(i)));
+    const label = line.priceLabel?.code;
+    let at = label ? group.findIndex((i) => i.scaleLabel === label) : -1;
+    if (at < 0)
+      at = group.findIndex((i) => inUnit(i) && sameLineDiscount(line.lineDiscount, lineDiscountFromServer(i)));
     if (at < 0) at = group.findIndex(inUnit);
     if (at < 0) at = 0;
     const [item] = group.splice(at, 1);
@@ -259,7 +284,8 @@ export function applyServerLines(
     const { pricingReason: _r, ...rest } = line;
     const next: RetailLine = {
       ...rest,
-      unitPrice: price !== null ? roundMoney(price) : line.unitPrice,
+      // A label's unit price stays unrounded: weight × price is the label's amount.
+      unitPrice: price !== null ? (line.priceLabel ? price : roundMoney(price)) : line.unitPrice,
       appliedTier: item.appliedTier === 'wholesale' ? 'wholesale' : 'retail',
       serverPriced: true,
     };

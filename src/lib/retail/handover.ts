@@ -11,6 +11,8 @@ export interface RetailBulkItem {
   unitId?: string;
   customPrice?: number;
   lineDiscount?: LineDiscountRequest;
+  // A price label's code as scanned: the server prices the line from it (weight and amount).
+  scaleLabel?: string;
 }
 
 /** The unit word of a weighed line: its sale unit, where "kg" counts as none (kilograms). */
@@ -23,6 +25,7 @@ export function bulkItemOf(line: RetailLine): RetailBulkItem {
   const item: RetailBulkItem = { productId: line.productId, quantity: line.quantity };
   if (line.unitId) item.unitId = line.unitId;
   if (line.isOpenPrice) item.customPrice = line.unitPrice;
+  if (line.priceLabel) item.scaleLabel = line.priceLabel.code;
   const d = lineDiscountRequest(line.lineDiscount);
   if (d) item.lineDiscount = d;
   return item;

@@ -6,6 +6,16 @@ import type { LineDiscount } from '../pricing/lineDiscount';
 export interface RetailScaleMatch {
   matched: boolean;
   quantity: number | null;
+  // A price label: what its line costs (the quantity is only the weight rounded to the gram).
+  labelAmount?: number | null;
+  // The label as scanned, added on the device: the line write names it for the server to price.
+  labelCode?: string;
+}
+
+/** A price label a line was sold by: the code the server prices it from and the amount it costs. */
+export interface PriceLabel {
+  code: string;
+  amount: number;
 }
 
 export interface RetailProduct {
@@ -70,6 +80,8 @@ export interface RetailLine {
   serverItemId?: string;
   // A line of a server order taken up again: already on the order, sold as it stands.
   locked?: boolean;
+  // Sold by a price label: it costs the label's amount, its unit price being that over the weight.
+  priceLabel?: PriceLabel;
 }
 
 export interface WholesaleTriggers {
@@ -100,4 +112,6 @@ export interface RetailServerItem {
   lineDiscountType?: unknown;
   lineDiscountValue?: unknown;
   lineDiscountReason?: unknown;
+  // The price label the line was written with.
+  scaleLabel?: string | null;
 }

@@ -72,3 +72,24 @@ test('a car added before the first car list answered stays listed and chosen', a
   expect(screen.getByTestId('intake-total').props.children).toBe('الإجمالي: 0.00 ر.س');
   expect(screen.getByTestId('intake-letters').props.value).toBe('');
 });
+
+test('two quick presses on add make one car', async () => {
+  jest.mocked(carwashApi.listVehicles).mockResolvedValue({ data: [] } as never);
+  let answerCreate: (value: unknown) => void = () => undefined;
+  jest
+    .mocked(carwashApi.createVehicle)
+    .mockImplementationOnce(() => new Promise((resolve) => (answerCreate = resolve)) as never);
+  await render(<CarwashIntakeScreen />);
+  await fireEvent.changeText(screen.getByTestId('intake-phone'), '0551234567');
+  await fireEvent.press(screen.getByTestId('intake-search'));
+  await screen.findByTestId('intake-customer');
+  await fireEvent.changeText(screen.getByTestId('intake-letters'), 'XYZ');
+  await fireEvent.changeText(screen.getByTestId('intake-digits'), '987');
+  jest.mocked(carwashApi.listVehicles).mockResolvedValue({ data: [{ id: 'v2', plateNumber: 'XYZ 987' }] } as never);
+  // The second press lands before the first request has answered.
+  await fireEvent.press(screen.getByTestId('intake-add-car'));
+  await fireEvent.press(screen.getByTestId('intake-add-car'));
+  await act(async () => answerCreate({ data: { id: 'v2' } }));
+  await screen.findByTestId('intake-car-v2');
+  expect(carwashApi.createVehicle).toHaveBeenCalledTimes(1);
+});

@@ -8,6 +8,7 @@ import { customersApi } from '../../api/customersApi';
 import { menuApi } from '../../api/menuApi';
 import { useMarketingConsentDraft } from '../../components/campaigns/consent';
 import { useOfferClock } from '../../hooks/useOfferClock';
+import { useOnce } from '../../hooks/useOnce';
 import { useServerData } from '../../hooks/useServerData';
 import { ar } from '../../i18n';
 import { createLogger } from '../../lib/log';
@@ -57,13 +58,11 @@ export function useCarwashIntake() {
   const [selection, setSelection] = useState<Selection>({});
   const [pack, setPack] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
-  const [submitting, setSubmittingShown] = useState(false);
-  // The guard is a ref, set before the first await: a second tap in the same frame would send twice.
-  const submittingRef = useRef(false);
-  const setSubmitting = (on: boolean) => {
-    submittingRef.current = on;
-    setSubmittingShown(on);
-  };
+  // Each write holds its own single flight: a second tap in the same frame would send twice.
+  const submitOnce = useOnce();
+  const submitting = submitOnce.busy;
+  const addCustomerOnce = useOnce();
+  const addCarOnce = useOnce();
   const [submitter] = useState(jobSubmitter);
 
   // A failed read leaves the list empty, without a message.
@@ -136,43 +135,45 @@ export function useCarwashIntake() {
     }
   };
 
-  const addCustomer = async () => {
-    const name = newName.trim();
-    const mobile = phone.trim();
-    if (!name || mobile.length < 6) {
-      showAlert(ar.cwi_notice, ar.cwi_name_phone_required);
-      return;
-    }
-    try {
-      const { data } = await customersApi.create({ name, phone: mobile, ...consent.field() });
-      choose(person(data as never));
-      setMatches([]);
-      consent.begin();
-    } catch (err) {
-      consent.blockIfRefused(err);
-      showAlert(ar.cwi_error, serverMessage(err) ?? ar.cwi_customer_failed);
-    }
-  };
+  const addCustomer = () =>
+    addCustomerOnce.run(async () => {
+      const name = newName.trim();
+      const mobile = phone.trim();
+      if (!name || mobile.length < 6) {
+        showAlert(ar.cwi_notice, ar.cwi_name_phone_required);
+        return;
+      }
+      try {
+        const { data } = await customersApi.create({ name, phone: mobile, ...consent.field() });
+        choose(person(data as never));
+        setMatches([]);
+        consent.begin();
+      } catch (err) {
+        consent.blockIfRefused(err);
+        showAlert(ar.cwi_error, serverMessage(err) ?? ar.cwi_customer_failed);
+      }
+    });
 
-  const addCar = async () => {
-    if (!customer) return;
-    const plate = joinPlate(letters, digits);
-    if (plate.length < 2) {
-      showAlert(ar.cwi_notice, ar.cwi_plate_required);
-      return;
-    }
-    try {
-      const { data } = await carwashApi.createVehicle({ customerId: customer.id, plateNumber: plate });
-      carsFailure.current = null;
-      await carsRead.reload();
-      if (carsFailure.current !== null) throw carsFailure.current;
-      setVehicle(data?.id ?? '');
-      setLetters('');
-      setDigits('');
-    } catch (err) {
-      showAlert(ar.cwi_error, serverMessage(err) ?? ar.cwi_car_failed);
-    }
-  };
+  const addCar = () =>
+    addCarOnce.run(async () => {
+      if (!customer) return;
+      const plate = joinPlate(letters, digits);
+      if (plate.length < 2) {
+        showAlert(ar.cwi_notice, ar.cwi_plate_required);
+        return;
+      }
+      try {
+        const { data } = await carwashApi.createVehicle({ customerId: customer.id, plateNumber: plate });
+        carsFailure.current = null;
+        await carsRead.reload();
+        if (carsFailure.current !== null) throw carsFailure.current;
+        setVehicle(data?.id ?? '');
+        setLetters('');
+        setDigits('');
+      } catch (err) {
+        showAlert(ar.cwi_error, serverMessage(err) ?? ar.cwi_car_failed);
+      }
+    });
 
   // The products stay loaded, and the plate fields keep their text.
   const reset = () => {
@@ -183,33 +184,34 @@ export function useCarwashIntake() {
     setNewName('');
   };
 
-  const submit = async () => {
-    if (!customer) return showAlert(ar.cwi_notice, ar.cwi_pick_customer);
-    if (!vehicle) return showAlert(ar.cwi_notice, ar.cwi_pick_car);
-    if (Object.keys(selection).length === 0) return showAlert(ar.cwi_notice, ar.cwi_pick_service);
-    // A wash to be paid goes through the cart; a package wash does not touch it.
-    if (!pack && counterCartBusy()) return showAlert(ar.cwi_notice, COUNTER_BUSY_TEXT);
-    if (submittingRef.current) return;
-    setSubmitting(true);
-    try {
-      const body: Record<string, unknown> = { customerId: customer.id, vehicleId: vehicle, items: jobItems(selection) };
-      if (pack) body.redeemSubscriptionId = pack;
-      const outcome = await submitter.submit(body);
-      if (outcome.kind === 'pay') {
-        reset();
-        // The job is in the queue whatever happens next: a failed hand-over can be paid from there.
-        const result = await handOver(outcome.orderId, ar.cwi_job_failed);
-        if (!result.ok) showAlert(ar.cwi_error, result.message);
-      } else {
-        reset();
-        showAlert(ar.cwi_done, ar.cwi_package_wash);
+  const submit = () =>
+    submitOnce.run(async () => {
+      if (!customer) return showAlert(ar.cwi_notice, ar.cwi_pick_customer);
+      if (!vehicle) return showAlert(ar.cwi_notice, ar.cwi_pick_car);
+      if (Object.keys(selection).length === 0) return showAlert(ar.cwi_notice, ar.cwi_pick_service);
+      // A wash to be paid goes through the cart; a package wash does not touch it.
+      if (!pack && counterCartBusy()) return showAlert(ar.cwi_notice, COUNTER_BUSY_TEXT);
+      try {
+        const body: Record<string, unknown> = {
+          customerId: customer.id,
+          vehicleId: vehicle,
+          items: jobItems(selection),
+        };
+        if (pack) body.redeemSubscriptionId = pack;
+        const outcome = await submitter.submit(body);
+        if (outcome.kind === 'pay') {
+          reset();
+          // The job is in the queue whatever happens next: a failed hand-over can be paid from there.
+          const result = await handOver(outcome.orderId, ar.cwi_job_failed);
+          if (!result.ok) showAlert(ar.cwi_error, result.message);
+        } else {
+          reset();
+          showAlert(ar.cwi_done, ar.cwi_package_wash);
+        }
+      } catch (err) {
+        showAlert(ar.cwi_error, serverMessage(err) ?? ar.cwi_job_failed);
       }
-    } catch (err) {
-      showAlert(ar.cwi_error, serverMessage(err) ?? ar.cwi_job_failed);
-    } finally {
-      setSubmitting(false);
-    }
-  };
+    });
 
   const logout = async () => {
     await useAuthStore.getState().logout();

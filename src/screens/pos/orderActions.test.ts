@@ -342,6 +342,29 @@ describe('holding and resuming', () => {
     expect((await storedOrder(heldId)).status).toBe('open');
   });
 
+  test.each([
+    ['an empty cart', false],
+    ['a cart asked to be replaced', true],
+  ])('a resume pressed twice with %s sends one resume', async (_case, cartBusy) => {
+    cart().addItem(line('p-fries', 9));
+    const heldBefore = new Set(((await ordersApi.getHeld()).data as { id: string }[]).map((o) => o.id));
+    await handleHold();
+    useOrderDialogStore.getState().clear();
+    const held = ((await ordersApi.getHeld()).data as { id: string }[]).find((o) => !heldBefore.has(o.id))!;
+    if (cartBusy) cart().addItem(line('p-tea', 5));
+    const resume = jest.spyOn(ordersApi, 'resume');
+    const presses = [handleResume({ id: held.id }), handleResume({ id: held.id })];
+    if (cartBusy) {
+      const question = await nextDialog();
+      useOrderDialogStore.getState().answer(question.id, 1);
+    }
+    await Promise.all(presses);
+    expect(resume).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(0);
+    expect(screen().orderId).toBe(held.id);
+    resume.mockRestore();
+  });
+
   test('a resumed weighed line keeps its mark: the cart counts it as the held list does', async () => {
     cart().addItem({ ...line('p-akkawi', 40, 0.5), weighed: true, unitLabel: 'كجم' });
     cart().addItem(line('p-cola', 4, 2));

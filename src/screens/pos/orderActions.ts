@@ -593,8 +593,20 @@ function showOrderTab(order: ServerOrder): void {
   if (env.isPhone()) screen().setPhonePane('cart');
 }
 
+// Taken before the question about the cart, so a second tap on the row never sends a second resume.
+let resuming = false;
+
 export async function handleResume(row: { id?: unknown }): Promise<void> {
-  if (!canHoldOrders(user())) return;
+  if (!canHoldOrders(user()) || resuming || flags().startBusy) return;
+  resuming = true;
+  try {
+    await resumeOrder(row);
+  } finally {
+    resuming = false;
+  }
+}
+
+async function resumeOrder(row: { id?: unknown }): Promise<void> {
   if (cart().items.length > 0) {
     const choice = await ask(t('replace_cart_title'), t('replace_cart_msg'), [
       { text: t('cancel'), style: 'cancel' },

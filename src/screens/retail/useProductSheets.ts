@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { usePackUnits } from '../../components/pos/usePackUnits';
 import { usePickName } from '../../i18n';
 import { addProductToCart, roundMoney, scannedUnit, setLineQuantity } from '../../lib/retail/cart';
-import type { RetailLine, RetailProduct } from '../../lib/retail/types';
+import type { PriceLabel, RetailLine, RetailProduct } from '../../lib/retail/types';
 import { randomUUID } from '../../platform/digest';
 
 export type WeightTarget = { kind: 'product'; product: RetailProduct } | { kind: 'line'; lineId: string } | null;
@@ -29,7 +29,7 @@ export function useProductSheets(
   const [weightTarget, setWeightTarget] = useState<WeightTarget>(null);
 
   const addProduct = useCallback(
-    (product: RetailProduct, quantity?: number, unitPriceOverride?: number) => {
+    (product: RetailProduct, quantity?: number, unitPriceOverride?: number, priceLabel?: PriceLabel) => {
       if (product.isWeighed && quantity === undefined) {
         setWeightTarget({ kind: 'product', product });
         return;
@@ -40,6 +40,7 @@ export function useProductSheets(
           quantity: quantity ?? 1,
           unitPriceOverride,
           unit: scannedUnit(product, packUnitsOn),
+          priceLabel,
         }),
       );
       showFlash(`${pickName(product)} ✓`);

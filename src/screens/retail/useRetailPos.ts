@@ -162,9 +162,12 @@ export function useRetailPos() {
           const p = result.product;
           if (!isProductScheduledNow(p, now)) showFlash(`${t('product_not_available_today')}: ${pickName(p)}`);
           else if (p.isOpenPrice) openPriceFor(p);
-          else if (p.scale?.matched && typeof p.scale.quantity === 'number' && p.scale.quantity > 0)
-            addProduct(p, p.scale.quantity);
-          else addProduct(p);
+          else if (p.scale?.matched && typeof p.scale.quantity === 'number' && p.scale.quantity > 0) {
+            const { labelCode, labelAmount } = p.scale;
+            const label =
+              labelCode && typeof labelAmount === 'number' ? { code: labelCode, amount: labelAmount } : undefined;
+            addProduct(p, p.scale.quantity, undefined, label);
+          } else addProduct(p);
           return;
         }
         case 'ambiguous': {

@@ -256,6 +256,15 @@ export function ShiftCloseScreen() {
                 <NvButton label={t('offline_export')} size="sm" variant="ghost" onPress={m.exportPending} />
               </Banner>
             ) : null}
+            {m.queueUnread ? (
+              <Banner color={theme.danger} title={t('offline_queue_title')}>
+                <Text style={[styles.body, { color: theme.ink }]} testID="queue-unread-banner">
+                  {t('offline_queue_unreadable')}
+                </Text>
+                <NvButton label={t('retry')} size="sm" onPress={m.refreshQueue} testID="shift-close-queue-retry" />
+                <NvButton label={t('offline_export')} size="sm" variant="ghost" onPress={m.exportPending} />
+              </Banner>
+            ) : null}
             {m.gate.held > 0 ? (
               <Banner
                 color={theme.primary}

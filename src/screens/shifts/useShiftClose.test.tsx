@@ -4,6 +4,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { shiftsApi } from '../../api/shiftsApi';
+import { t } from '../../i18n';
 import { OFFLINE_SHIFT_KEY } from '../../lib/pos/offlineShift';
 import { COUNTED_CASH_REQUIRED } from '../../lib/shifts/texts';
 import { kvStorage } from '../../platform/kvStorage';
@@ -13,6 +14,9 @@ import { bindOfflineQueueSource, useOfflineQueueStore, watchOfflineQueue } from 
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { QUEUE_POLL_MS, INTEGRITY_POLL_MS } from '../../lib/shifts/shiftClose';
 import { clearShiftCloseMark, markShiftCloseSent, SHIFT_CLOSE_MARK_KEY } from '../../stores/shiftCloseMark';
+import { row } from '../../lib/offline/testing';
+import { __deviceDbFaults, __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
+import { seedQueue } from '../../services/offline/testing/seedQueue';
 import { useShiftClose } from './useShiftClose';
 import { maybePrintShiftReport } from './printAfterClose';
 import { useAuthStore } from '../../stores/authStore';
@@ -160,6 +164,53 @@ test('two presses before the button shows the closing mark send one close', asyn
   expect(api.close).toHaveBeenCalledTimes(1);
   await act(async () => answer({ data: { ...SHIFT, status: 'closed' } }));
   expect(dialogs().map((d) => d.message)).toEqual(['تم إغلاق الوردية بنجاح']);
+});
+
+describe('over the real queue with every read failing', () => {
+  const realQueue = jest.requireActual('../../services/offline/queue') as typeof import('../../services/offline/queue');
+  beforeEach(async () => {
+    __resetDeviceDb();
+    queue.mockImplementation((viewer) => realQueue.getQueueStatus(viewer));
+    await seedQueue([row({ id: 'a' }), row({ id: 'b' }), row({ id: 'c' })]);
+    __deviceDbFaults().fail('SELECT', 'before', 1_000);
+    // As at start: no status read yet.
+    await act(async () => useOfflineQueueStore.setState({ status: null, readFailed: false }));
+  });
+  afterEach(() => __deviceDbFaults().clear());
+
+  test('a close with no status ever read is not sent: it says so, and its retry reads the three sales that hold it', async () => {
+    const { result } = await mount();
+    expect(useOfflineQueueStore.getState()).toMatchObject({ status: null, readFailed: true });
+    expect(result.current.queueUnread).toBe(true);
+    await act(async () => result.current.setCounted('100'));
+    await act(async () => result.current.handleClose());
+    expect(api.close).not.toHaveBeenCalled();
+    const told = dialogs()[0];
+    expect(told.message).toBe(t('offline_queue_unreadable'));
+    expect(told.buttons.map((b) => b.text)).toEqual([t('cancel'), t('retry')]);
+
+    __deviceDbFaults().clear();
+    await act(async () => useOrderDialogStore.getState().answer(told.id, 1));
+    await act(async () => {});
+    expect(api.close).not.toHaveBeenCalled();
+    expect(dialogs().at(-1)?.message).toBe('يوجد فواتير غير متزامنة. زامن قبل الإغلاق.');
+    expect(result.current.gate.blocking).toBe(3);
+    expect(result.current.queueUnread).toBe(false);
+  });
+
+  test('a status read before the reads failed is read again at the press, and the failure holds the close', async () => {
+    __deviceDbFaults().clear();
+    queue.mockResolvedValueOnce(empty);
+    const { result } = await mount();
+    expect(result.current.gate.blocking).toBe(0);
+    __deviceDbFaults().fail('SELECT', 'before', 1_000);
+    await act(async () => jest.advanceTimersByTime(QUEUE_POLL_MS));
+    expect(useOfflineQueueStore.getState().readFailed).toBe(true);
+    await act(async () => result.current.setCounted('100'));
+    await act(async () => result.current.handleClose());
+    expect(api.close).not.toHaveBeenCalled();
+    expect(dialogs()[0].message).toBe(t('offline_queue_unreadable'));
+  });
 });
 
 describe('without a current shift the screen leaves', () => {

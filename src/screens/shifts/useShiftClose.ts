@@ -2,7 +2,7 @@
 // connection, the server's integrity check (every 10 s while the other gates are open) and the
 // close itself, then the shift report and the product movement on the cashier printer.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isNoAnswer } from '../../api/errors';
 import { shiftsApi } from '../../api/shiftsApi';
 import type { AuthUser } from '../../api/types/auth';
@@ -25,6 +25,7 @@ import { COUNTED_CASH_REQUIRED } from '../../lib/shifts/texts';
 import { syncOfflineInvoices } from '../../services/offline/replay';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
+import type { OfflineQueueStatus } from '../../lib/offline/types';
 import { selectShiftCloseGate, useOfflineQueueStore } from '../../stores/offlineQueueStore';
 import { exportPendingWithFeedback, showDialog } from '../../components/offline/feedback';
 import { showAlert } from '../../stores/orderDialogStore';
@@ -59,6 +60,16 @@ function signedInUser(): Promise<AuthUser | null> {
       resolve(st.user);
     });
   });
+}
+
+// The queue's status as read now: the store's when its last read succeeded, else read here. Null
+// when it cannot be read: an unread queue is never taken for an empty one.
+async function queueStatusForClose(): Promise<OfflineQueueStatus | null> {
+  const held = useOfflineQueueStore.getState();
+  if (held.status && !held.readFailed) return held.status;
+  await held.refresh();
+  const now = useOfflineQueueStore.getState();
+  return now.status && !now.readFailed ? now.status : null;
 }
 
 const isClosed = (shift: Shift | null | undefined) =>
@@ -106,6 +117,7 @@ export function useShiftClose() {
   const tenantName = useAuthStore((s) => s.user?.tenantName);
   const language = useLanguageStore((s) => s.language);
   const queueStatus = useOfflineQueueStore((s) => s.status);
+  const queueReadFailed = useOfflineQueueStore((s) => s.readFailed);
   const gate = useMemo(() => selectShiftCloseGate({ status: queueStatus }), [queueStatus]);
   const message = useMemo(() => queueMessage(queueStatus), [queueStatus]);
   const online = useNetworkStore((s) => s.online && s.reachable !== false);
@@ -236,18 +248,34 @@ export function useShiftClose() {
     [syncOnce],
   );
 
+  // The retry of a close held by an unread queue presses the close again, as it stands then.
+  const closeAgain = useRef<() => void>(() => undefined);
   const handleClose = useCallback(async () => {
     if (!shiftId || closingOnce.running()) return;
-    if (closeGate) {
-      showAlert(t('error'), closeRefusalText(closeGate), t('ok'));
-      return;
-    }
     const actualCash = readCountedCash(counted);
-    if (actualCash === null) {
-      showAlert(t('error'), COUNTED_CASH_REQUIRED[language === 'en' ? 'en' : 'ar'], t('ok'));
-      return;
-    }
     return closingOnce.run(async () => {
+      const status = await queueStatusForClose();
+      if (!status) {
+        showDialog(
+          t('error'),
+          [t('offline_queue_unreadable')],
+          [
+            { text: t('cancel'), style: 'cancel' },
+            { text: t('retry'), onPress: () => closeAgain.current() },
+          ],
+        );
+        return;
+      }
+      // The gate of the status just read: the render's may be of no status at all.
+      const gateNow = closeGateOf(selectShiftCloseGate({ status }).blocking, online, mismatched);
+      if (gateNow) {
+        showAlert(t('error'), closeRefusalText(gateNow), t('ok'));
+        return;
+      }
+      if (actualCash === null) {
+        showAlert(t('error'), COUNTED_CASH_REQUIRED[language === 'en' ? 'en' : 'ar'], t('ok'));
+        return;
+      }
       if (userId) {
         await markShiftCloseSent({ shiftId, userId }).catch((e: unknown) =>
           // Without the mark a reload mid-close goes back to the counter, which asks for a shift.
@@ -271,7 +299,12 @@ export function useShiftClose() {
       // The report prints before the success alert; a user who may not see the figures gets none.
       await finishClosed(shiftId, financialsHidden, tenantName);
     });
-  }, [shiftId, userId, closeGate, counted, notes, language, financialsHidden, tenantName, closingOnce]);
+  }, [shiftId, userId, online, mismatched, counted, notes, language, financialsHidden, tenantName, closingOnce]);
+  useEffect(() => {
+    closeAgain.current = () => void handleClose();
+  }, [handleClose]);
+
+  const refreshQueue = useCallback(() => void useOfflineQueueStore.getState().refresh(), []);
 
   const exportPending = useCallback(() => void exportPendingWithFeedback(t), []);
 
@@ -284,6 +317,8 @@ export function useShiftClose() {
     integrity,
     gate,
     queueMessage: message,
+    queueUnread: queueReadFailed,
+    refreshQueue,
     online,
     financialsHidden,
     mismatched,

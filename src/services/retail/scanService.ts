@@ -29,7 +29,12 @@ export async function scanRetailProduct(code: string): Promise<RetailScanResult>
   if (clean === '') return { kind: 'not-found' };
   try {
     const res = await retailApi.scan(clean);
-    return { kind: 'found', product: res.data };
+    const product = res.data;
+    // A price label's line is written with the label itself, for the server to price it.
+    if (product?.scale && typeof product.scale.labelAmount === 'number' && product.scale.labelAmount > 0) {
+      return { kind: 'found', product: { ...product, scale: { ...product.scale, labelCode: clean } } };
+    }
+    return { kind: 'found', product };
   } catch (e) {
     const failure = (e ?? {}) as Failure;
     const status = failure.response?.status;

@@ -7,6 +7,10 @@ import { serverAddress } from '../../../services/lineDiscountWrites';
 import { useCartStore } from '../../../stores/cartStore';
 import { showAlert, showChoice } from '../../../stores/orderDialogStore';
 
+// Server lines being taken off: a second yes (two questions queued by two taps) while the first
+// write is out would take a second piece or remove a line already gone.
+const inFlight = new Set<string>();
+
 export function useServerLineMinus(
   orderId: string | null | undefined,
   channelOrder: boolean,
@@ -28,13 +32,18 @@ export function useServerLineMinus(
             text: t('yes'),
             style: 'destructive',
             onPress: () => {
+              const key = `${addr.orderId}|${addr.itemId}`;
+              if (inFlight.has(key)) return;
+              inFlight.add(key);
               const call = remove
                 ? ordersApi.removeItem(addr.orderId, addr.itemId)
                 : ordersApi.updateItemQty(addr.orderId, addr.itemId, q - 1, l.note ?? null);
-              call.then(
-                () => useCartStore.getState().updateQuantity(l.localId, q - 1),
-                (e: unknown) => showAlert(t('error'), message(e)),
-              );
+              call
+                .then(
+                  () => useCartStore.getState().updateQuantity(l.localId, q - 1),
+                  (e: unknown) => showAlert(t('error'), message(e)),
+                )
+                .finally(() => inFlight.delete(key));
             },
           },
         ],
