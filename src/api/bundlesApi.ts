@@ -18,5 +18,7 @@ export const bundlesApi = {
     ),
 
   // Success or failure only: the cart is read again from the order.
-  addToOrder: async (orderId: Id, bundleId: Id) => api.post(path`/api/orders/${orderId}/bundle`, { bundleId }),
+  // The key is the press's own: a retry after a lost answer sends it again and adds nothing.
+  addToOrder: async (orderId: Id, bundleId: Id, lineKey?: string) =>
+    api.post(path`/api/orders/${orderId}/bundle`, lineKey ? { bundleId, lineKey } : { bundleId }),
 };

@@ -11,7 +11,8 @@ interface ErrorLike {
   response?: { data?: unknown } | null;
 }
 
-// The six sales codes whose server wording is replaced by our own texts.
+// The sales codes whose server wording is replaced by our own texts. A line changed since its lost
+// write ("line_key_conflict") is answered by reading the order again, which the text says.
 const SALES_CODE_KEYS: Readonly<Record<string, string>> = {
   wholesale_offline_not_allowed: 'err_wholesale_offline',
   payment_exceeds_balance: 'err_payment_exceeds_balance',
@@ -19,6 +20,7 @@ const SALES_CODE_KEYS: Readonly<Record<string, string>> = {
   order_not_open: 'err_order_not_open',
   invalid_amount: 'err_invalid_amount',
   customer_not_found: 'err_customer_not_found',
+  line_key_conflict: 'err_line_key_conflict',
 };
 
 function asErrorLike(error: unknown): ErrorLike {

@@ -11,6 +11,8 @@ export interface RetailBulkItem {
   unitId?: string;
   customPrice?: number;
   lineDiscount?: LineDiscountRequest;
+  // The cart line's id, made once with it: a retry of the write is known to the server as this line.
+  lineKey: string;
 }
 
 /** The unit word of a weighed line: its sale unit, where "kg" counts as none (kilograms). */
@@ -20,7 +22,7 @@ export function retailWeightUnit(saleUnit: string | null | undefined): string {
 }
 
 export function bulkItemOf(line: RetailLine): RetailBulkItem {
-  const item: RetailBulkItem = { productId: line.productId, quantity: line.quantity };
+  const item: RetailBulkItem = { productId: line.productId, quantity: line.quantity, lineKey: line.lineId };
   if (line.unitId) item.unitId = line.unitId;
   if (line.isOpenPrice) item.customPrice = line.unitPrice;
   const d = lineDiscountRequest(line.lineDiscount);
