@@ -11,13 +11,7 @@ import { useLanguageStore } from '../../i18n/languageStore';
 import { orderHasKitchenItems } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
 import { resolveOfflineSalesGate, type OfflineSalesGate } from '../../lib/pos/bootRules';
-import {
-  isLineKeyConflict,
-  LineLedger,
-  notOnOrder,
-  unwrittenLines,
-  writeMissingLines,
-} from '../../lib/pos/lineWrites';
+import { isLineKeyConflict, LineLedger, notOnOrder, unwrittenLines, writeMissingLines } from '../../lib/pos/lineWrites';
 import {
   bundleReloadNotice,
   cartFieldsFromOrder,
