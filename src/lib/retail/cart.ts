@@ -67,8 +67,14 @@ export function addProductToCart(
   const openPrice = product.isOpenPrice === true;
 
   if (!openPrice) {
+    // A line taken up from the server order is on it as it stands: more of it is a line of its own.
     const at = lines.findIndex(
-      (l) => l.productId === product.id && !l.isOpenPrice && !hasLineDiscount(l) && sameUnit(l.unitId, unit?.id),
+      (l) =>
+        l.productId === product.id &&
+        !l.locked &&
+        !l.isOpenPrice &&
+        !hasLineDiscount(l) &&
+        sameUnit(l.unitId, unit?.id),
     );
     if (at >= 0) {
       const merged = clampLineQuantity(lines[at].quantity + quantity);
