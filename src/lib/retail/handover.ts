@@ -11,7 +11,8 @@ export interface RetailBulkItem {
   unitId?: string;
   customPrice?: number;
   lineDiscount?: LineDiscountRequest;
-  // The cart line's id, made once with it: a retry of the write is known to the server as this line.
+  // The order line's key (OrderItemRequest.lineKey): the cart line's id, made once with it, so a
+  // retry of the write is known to the server as this line.
   lineKey: string;
 }
 
