@@ -80,7 +80,7 @@ async function main() {
   const { syncOfflineInvoices } = load<typeof import('../src/services/offline/replay')>(
     '../src/services/offline/replay',
   );
-  const { replayInvoiceRequest, replayItemRequest, replayOrderRequest } = load<
+  const { replayInvoiceRequest, replayItemRequest, replayLineKey, replayOrderRequest } = load<
     typeof import('../src/lib/offline/replayBodies')
   >('../src/lib/offline/replayBodies');
 
@@ -224,7 +224,8 @@ async function main() {
       };
       const order = await post('/api/orders', replayOrderRequest(row.payload));
       const orderId = String(order.id);
-      for (const item of row.payload.items) await post(`/api/orders/${orderId}/items`, replayItemRequest(item));
+      for (const [place, item] of row.payload.items.entries())
+        await post(`/api/orders/${orderId}/items`, replayItemRequest(item, replayLineKey(row.id, place)));
       await post('/api/invoices/create', replayInvoiceRequest(row, orderId));
     }
     return performance.now() - start;

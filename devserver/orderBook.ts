@@ -146,3 +146,75 @@ export function seedTableOrders(book: OrderBook, tenantId: string, branchId: str
     book.orders.set(order.id, order);
   }
 }
+
+// The keys of the line writes an order has taken, each with the body it came with, per order.
+const lineWrites = new WeakMap<OrderBook, Map<string, Map<string, string>>>();
+
+// A body as compared for a repeat: its fields in name order, nothing empty, the key and the
+// approval proofs left out (a retry may carry a fresh proof for the same line).
+function bodyPrint(body: unknown): string {
+  const canon = (x: unknown): unknown => {
+    if (Array.isArray(x)) return x.map(canon);
+    if (x === null || typeof x !== 'object') return x;
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(x).sort()) {
+      const value = (x as Record<string, unknown>)[k];
+      if (value === undefined || value === null || k === 'lineKey' || k === 'offlineApprovals') continue;
+      out[k] = canon(value);
+    }
+    return out;
+  };
+  return JSON.stringify(canon(body));
+}
+
+const LINE_KEY_MAX = 100;
+
+/** The write's key: absent (an older client) or a text of 1 to 100 characters. */
+export function lineKeyOf(body: unknown, field = 'lineKey'): string | null {
+  const key = (body as { lineKey?: unknown } | null | undefined)?.lineKey;
+  if (key === undefined || key === null) return null;
+  if (typeof key !== 'string' || key.trim() === '' || key.length > LINE_KEY_MAX) {
+    throw new HttpError(400, { code: 'invalid_line_key', field, message: 'مفتاح البند غير صالح' });
+  }
+  return key;
+}
+
+/**
+ * A line write's key against the order: "new" when no line of the order carries it; "repeat" when
+ * one does and the body is the one it came with (the retry of a write whose answer was lost: it
+ * adds nothing); any other body is refused with "line_key_conflict", which the app answers by
+ * reading the order again.
+ */
+export function lineWriteRepeat(
+  book: OrderBook,
+  order: { id: string; items?: readonly Record<string, unknown>[] },
+  key: string | null,
+  body: unknown,
+): 'new' | 'repeat' {
+  if (key === null) return 'new';
+  const held = (order.items ?? []).filter((i) => i.lineKey === key);
+  if (held.length === 0) return 'new';
+  if (lineWrites.get(book)?.get(order.id)?.get(key) === bodyPrint(body)) return 'repeat';
+  throw new HttpError(409, {
+    code: 'line_key_conflict',
+    message: 'تغيّر هذا البند منذ كُتب على الطلب — اقرأ الطلب من جديد',
+    lineKey: key,
+    itemIds: held.map((i) => i.id),
+  });
+}
+
+/** Keeps the key of a write the order has taken, with its body, for the repeats to come. */
+export function keepLineWrite(book: OrderBook, orderId: string, key: string | null, body: unknown): void {
+  if (key === null) return;
+  let byBook = lineWrites.get(book);
+  if (!byBook) {
+    byBook = new Map();
+    lineWrites.set(book, byBook);
+  }
+  let byOrder = byBook.get(orderId);
+  if (!byOrder) {
+    byOrder = new Map();
+    byBook.set(orderId, byOrder);
+  }
+  byOrder.set(key, bodyPrint(body));
+}

@@ -3,7 +3,8 @@
 // answers the first invoice (the app then withdraws the order it just opened); the id used by
 // another cashier or for another sale is refused with "client_uuid_conflict". Test controls switch faults on for the replay's three
 // requests: drop the answer after the request was committed, carry a request out twice, or refuse
-// with a status and body.
+// with a status and body, or deliver a line write a second time late: after the replay has read
+// the order back, just before its next invoice request.
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule } from '../app';
@@ -14,7 +15,8 @@ interface Fault {
   target: Target;
   // "drop": the request is carried out, then the connection closes without an answer.
   // "duplicate": the request arrives twice (a proxy or a platform retry) and is answered once.
-  mode: 'drop' | 'refuse' | 'duplicate';
+  // "late": answered once, and carried out again when the next invoice request arrives.
+  mode: 'drop' | 'refuse' | 'duplicate' | 'late';
   status?: number;
   body?: unknown;
   times: number;
@@ -55,6 +57,8 @@ interface Answered {
 export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
   const faults: Fault[] = [];
+  // Line writes held back to arrive a second time, before the next invoice request.
+  const late: (() => Promise<unknown>)[] = [];
   // tenant + clientUuid → the invoice answered for it.
   const byClientUuid = new Map<string, Answered>();
 
@@ -103,7 +107,16 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function wrap(target: Target, inner: Handler): Handler {
     return async (ctx: Ctx) => {
+      if (target === 'invoice') {
+        for (const again of late.splice(0)) {
+          // Whatever the second delivery meets (a refusal, a closed order) has no one to answer.
+          await Promise.resolve()
+            .then(again)
+            .catch(() => undefined);
+        }
+      }
       const fault = takeFault(target);
+      if (fault?.mode === 'late') late.push(async () => inner(ctx));
       if (fault?.mode === 'refuse') {
         throw new HttpError(fault.status ?? 500, fault.body ?? { code: 'fault', message: 'injected' });
       }
@@ -152,13 +165,14 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = (ctx.body ?? {}) as Partial<Fault> & { clear?: boolean };
       if (b.clear) {
         faults.length = 0;
+        late.length = 0;
         return { ok: true };
       }
       if (b.target !== 'order' && b.target !== 'items' && b.target !== 'invoice') {
         throw new HttpError(400, { message: 'target: order, items or invoice' });
       }
-      if (b.mode !== 'drop' && b.mode !== 'refuse' && b.mode !== 'duplicate')
-        throw new HttpError(400, { message: 'mode: drop, refuse or duplicate' });
+      if (b.mode !== 'drop' && b.mode !== 'refuse' && b.mode !== 'duplicate' && b.mode !== 'late')
+        throw new HttpError(400, { message: 'mode: drop, refuse, duplicate or late' });
       faults.push({
         target: b.target,
         mode: b.mode,

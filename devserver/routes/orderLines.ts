@@ -9,7 +9,7 @@ import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
 import { offerBasePrice, offerOptionPrice, withLiveOffers } from '../../src/lib/pricing/offers';
 import { isProductScheduledNow, type ScheduledProduct } from '../../src/lib/pricing/productSchedule';
 import { invalidField, modifierQuantityField, moneyField, percentField, quantityField } from '../door';
-import { requireOpenOrder } from '../orderBook';
+import { keepLineWrite, lineKeyOf, lineWriteRepeat, orderBookOf, requireOpenOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
 import { isQuotedPrice } from './counterServices';
@@ -196,6 +196,7 @@ export function requireOnSale(
 }
 
 export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const book = orderBookOf(app);
   const scale = new Map<string, Record<string, unknown> | null>();
   let itemSeq = 0;
 
@@ -286,6 +287,9 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const order = orderOf(ctx);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       if (typeof b.productId !== 'string') throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
+      // The retry of a write whose answer was lost answers the order as it stands, adding nothing.
+      const key = lineKeyOf(b);
+      if (lineWriteRepeat(book, order, key, b) === 'repeat') return order;
       const quantity = quantityField(b.quantity);
       if (b.modifierSelections !== undefined && !Array.isArray(b.modifierSelections)) {
         throw new HttpError(400, { code: 'invalid_item', field: 'modifierSelections', message: 'صنف غير صالح' });
@@ -316,8 +320,10 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
         quantity,
         unitPrice: Number.isFinite(unitPrice) ? unitPrice : 0,
       });
+      if (key !== null) item.lineKey = key;
       if (discount) setDiscount(item, discount);
       order.items?.push(item);
+      keepLineWrite(book, order.id, key, b);
       total(order);
       return order;
     })

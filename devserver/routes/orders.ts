@@ -8,6 +8,9 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { checkContact } from '../door';
 import {
   activeItems,
+  keepLineWrite,
+  lineKeyOf,
+  lineWriteRepeat,
   orderBookOf,
   orderOf,
   requireOpenOrder,
@@ -415,6 +418,10 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
     .on('POST', '/api/orders/:id/bundle', (ctx) => {
       const order = openOrder(ctx);
       const bundleId = (ctx.body as { bundleId?: unknown } | undefined)?.bundleId;
+      // One write puts the whole bundle on: its parts carry the write's key, and a retry of it
+      // after a lost answer adds nothing.
+      const key = lineKeyOf(ctx.body);
+      if (lineWriteRepeat(book, order, key, { bundleId }) === 'repeat') return { ok: true };
       const bundle = seedBundles().find((x) => x.id === bundleId);
       if (!bundle) throw new HttpError(404, { code: 'bundle_not_found', message: 'الباقة غير موجودة' });
       if (!bundle.sellable)
@@ -444,8 +451,10 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
           // The part's options travel with it to the invoice, the receipt and the kitchen ticket.
           modifiers: ('modifiers' in part ? (part.modifiers ?? []) : []).map((m) => ({ ...m })),
         };
+        if (key !== null) item.lineKey = key;
         order.items = [...(order.items ?? []), item];
       });
+      keepLineWrite(book, order.id, key, { bundleId });
       retotal(order);
       return { ok: true };
     })

@@ -6,7 +6,16 @@
 // prices and branch stock seeded on first use (retailShared.ts).
 import { HttpError, type Ctx, type Router } from '../http';
 import type { Rec } from '../menuStore';
-import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
+import {
+  keepLineWrite,
+  lineKeyOf,
+  lineWriteRepeat,
+  orderBookOf,
+  orderOf,
+  retotal,
+  type DemoOrder,
+  type DemoOrderItem,
+} from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { moneyField, quantityField } from '../door';
 import { requireApproval } from './approvals';
@@ -295,8 +304,23 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!Array.isArray(list) || list.length === 0 || list.length > 500) {
         throw new HttpError(400, { code: 'invalid_items', message: 'قائمة الأصناف غير صالحة' });
       }
+      // A line whose key the order holds with the same body was written by a try whose answer was
+      // lost: it is not added again. A key given twice in one request is no key of its own.
+      const keys = list.map((raw, n) => lineKeyOf(raw, `items[${n}].lineKey`));
+      const given = keys.filter((k): k is string => k !== null);
+      if (new Set(given).size !== given.length) {
+        throw new HttpError(400, { code: 'invalid_line_key', field: 'lineKey', message: 'مفتاح البند مكرر في الطلب' });
+      }
+      const fresh = list.flatMap((raw, n) =>
+        lineWriteRepeat(book, order, keys[n], raw) === 'new' ? [{ raw, key: keys[n] }] : [],
+      );
+      if (fresh.length === 0) return order;
       // All or nothing: every line is checked before any is written.
-      const items = list.map((raw) => newItem(ctx, s, raw));
+      const items = fresh.map(({ raw, key }) => {
+        const item = newItem(ctx, s, raw);
+        if (key !== null) item.lineKey = key;
+        return item;
+      });
       requireOnSale(
         productsOf(s),
         items.map((i) => i.productId),
@@ -310,6 +334,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
         requireApproval(app, ctx, s, { action: 'open_price', amount: price });
       }
       order.items?.push(...items);
+      for (const { raw, key } of fresh) keepLineWrite(book, order.id, key, raw);
       tierOrder(s, order);
       return order;
     })

@@ -1,5 +1,5 @@
 // Product bundles: the active list and adding a whole bundle to a server order.
-import { BundleSchema } from '../types/bundles';
+import { BundleSchema, type BundleAddRequest } from '../types/bundles';
 import { type v } from '../types/schema';
 import { readListAnswer } from './answers';
 import { api } from './client';
@@ -18,5 +18,8 @@ export const bundlesApi = {
     ),
 
   // Success or failure only: the cart is read again from the order.
-  addToOrder: async (orderId: Id, bundleId: Id) => api.post(path`/api/orders/${orderId}/bundle`, { bundleId }),
+  addToOrder: async (orderId: Id, bundleId: Id, lineKey?: string) => {
+    const body: BundleAddRequest = lineKey ? { bundleId, lineKey } : { bundleId };
+    return api.post(path`/api/orders/${orderId}/bundle`, body);
+  },
 };

@@ -178,6 +178,7 @@ contractTable(
             { optionId: 'm1', quantity: 2 },
           ],
           lineDiscount: { type: 'percent', value: 10, reason: 'عميل دائم' },
+          lineKey: 'k-1',
         }),
         {
           productId: 'p1',
@@ -194,8 +195,10 @@ contractTable(
             { modifierId: 'm1', quantity: 2 },
           ],
           lineDiscount: { type: 'percent', value: 10, reason: 'عميل دائم' },
+          lineKey: 'k-1',
         },
       ],
+      ['an empty key is no key', line({ lineKey: '' }), { productId: 'p1', quantity: 1 }],
     ] as const
   ).map(([name, l, body]): ContractCase => ({
     name,

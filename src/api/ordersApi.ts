@@ -44,6 +44,7 @@ export function orderItemBody(line: OrderItemRequest): OrderItemBody {
     body.modifierSelections = line.modifiers.map((m) => ({ modifierId: m.optionId, quantity: m.quantity }));
   }
   if (present(line.lineDiscount)) body.lineDiscount = line.lineDiscount;
+  if (typeof line.lineKey === 'string' && line.lineKey !== '') body.lineKey = line.lineKey;
   return body;
 }
 

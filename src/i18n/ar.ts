@@ -725,6 +725,8 @@ export const ar: Record<TextKey, string> = {
   err_payment_exceeds_balance: 'المبلغ أكبر من رصيد العميل.',
   err_no_open_shift: 'لا توجد وردية مفتوحة — افتح وردية أولاً.',
   err_order_not_open: 'هذا الطلب لم يعد مفتوحاً — ابدأ طلباً جديداً.',
+  err_line_key_conflict:
+    'تغيّر صنف في الطلب منذ المحاولة السابقة — أُعيدت قراءة الطلب من الخادم، راجع الأصناف ثم أعد المحاولة.',
   err_invalid_amount: 'المبلغ غير صالح.',
   err_customer_not_found: 'العميل غير موجود.',
   err_invalid_payment_line: 'الدفع المقسّم نقد وبطاقة فقط، وكل جزء أكبر من صفر.',

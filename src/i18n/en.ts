@@ -729,6 +729,8 @@ export const en = {
   err_payment_exceeds_balance: 'The amount is larger than the customer balance.',
   err_no_open_shift: 'No open shift — open a shift first.',
   err_order_not_open: 'This order is no longer open — start a new one.',
+  err_line_key_conflict:
+    'A line changed since the last try — the order was read again from the server; check the lines and try again.',
   err_invalid_amount: 'Invalid amount.',
   err_customer_not_found: 'Customer not found.',
   err_invalid_payment_line: 'A split payment is cash and card only, each part above zero.',

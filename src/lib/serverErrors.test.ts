@@ -25,6 +25,7 @@ const TEXTS = {
     err_order_not_open: 'This order is no longer open — start a new one.',
     err_invalid_amount: 'Invalid amount.',
     err_customer_not_found: 'Customer not found.',
+    err_line_key_conflict: enTable.err_line_key_conflict,
   },
 } as const;
 const tOf = (lang: keyof typeof TEXTS) => (key: string) => (TEXTS[lang] as Record<string, string>)[key] ?? key;
@@ -188,6 +189,7 @@ describe('describeServerError', () => {
     ['order_not_open', 'This order is no longer open — start a new one.'],
     ['invalid_amount', 'Invalid amount.'],
     ['customer_not_found', 'Customer not found.'],
+    ['line_key_conflict', enTable.err_line_key_conflict],
   ])('code %s is shown in our words', (code, expected) => {
     expect(describeServerError(answered({ code, message: 'server words' }), en, 'fb')).toBe(expected);
   });

@@ -11,7 +11,8 @@ interface ErrorLike {
   response?: { data?: unknown } | null;
 }
 
-// The sales codes whose server wording is replaced by our own texts.
+// The sales codes whose server wording is replaced by our own texts. A line changed since its lost
+// write ("line_key_conflict") is answered by reading the order again, which the text says.
 const SALES_CODE_KEYS: Readonly<Record<string, string>> = {
   wholesale_offline_not_allowed: 'err_wholesale_offline',
   payment_exceeds_balance: 'err_payment_exceeds_balance',
@@ -23,6 +24,7 @@ const SALES_CODE_KEYS: Readonly<Record<string, string>> = {
   tender_not_offered: 'err_tender_not_offered',
   discount_forbidden: 'err_discount_forbidden',
   redeem_disabled: 'err_redeem_disabled',
+  line_key_conflict: 'err_line_key_conflict',
 };
 
 // Sales codes said in our words with a figure or a name of the answer: the text, its placeholder

@@ -9,6 +9,7 @@ import { canEditLineNote, clampLineNote } from '../lib/pricing/lineNotes';
 import { lineNameForUnit, unitSellingPrice, unitSnapshot } from '../lib/pricing/packUnits';
 import { roundHalfUp, shortestText } from '../lib/pricing/numbers';
 import { boundedCartQuantity } from '../lib/pricing/quantityBounds';
+import { randomUUID } from '../platform/digest';
 
 export type { CartLine, CartModifier } from '../lib/pricing/cartTypes';
 
@@ -363,6 +364,11 @@ export const useCartStore = create<CartStore>()((set, get) => {
       const at = index.sync(items).mergeTarget(line, optionKey);
       if (at < 0) {
         const held: CartLine = { ...line, localId };
+        // A new line has a key of its own, even when the caller's line came from another; without
+        // a random source (a test's stand-in gives none) it is written without one, as before.
+        delete held.lineKey;
+        const key = randomUUID();
+        if (typeof key === 'string' && key !== '') held.lineKey = key;
         // The cart's own option list, so that a caller reusing its list cannot change a held line.
         if (line.modifiers) held.modifiers = line.modifiers.slice();
         const next = items.concat([held]);

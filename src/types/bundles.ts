@@ -19,3 +19,11 @@ export const BundleSchema = v.looseObject({
   normalTotal: v.nullish(amount, 0),
   items: v.nullish(v.array(BundleItemSchema), () => []),
 });
+
+// The body of POST /api/orders/{id}/bundle. The key is the press's own, kept on every line the
+// bundle puts on the order: a retry after a lost answer sends it again and adds nothing; another
+// bundle under the same key is refused with "line_key_conflict".
+export interface BundleAddRequest {
+  bundleId: string | number;
+  lineKey?: string;
+}

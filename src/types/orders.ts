@@ -44,6 +44,10 @@ export interface OrderItemRequest {
   offlineApprovals?: readonly object[] | null;
   modifiers?: readonly OrderItemModifier[] | null;
   lineDiscount?: LineDiscountRequest | null;
+  // The line's own key, made once with the line and sent with every try of its write: the server
+  // keeps it on the order line, answers a repeat with the same body by the stored line and adds
+  // nothing, and refuses a repeat with another body with "line_key_conflict" (read the order again).
+  lineKey?: string | null;
 }
 
 // The JSON body addItem sends, fields in wire order.
@@ -60,6 +64,7 @@ export interface OrderItemBody {
   offlineApprovals?: readonly object[];
   modifierSelections?: { modifierId: string; quantity: number }[];
   lineDiscount?: LineDiscountRequest;
+  lineKey?: string;
 }
 
 export type OrderCreateRequest = ServerRecord & { type?: string };
@@ -102,6 +107,8 @@ export const ServerOrderItemSchema = v.looseObject({
   // Sold by weight: the quantity is the weight, in the product's sale unit.
   isWeighed: flag,
   saleUnitNameAr: text,
+  // The key of the write that made the line (a bundle's lines share their write's key).
+  lineKey: text,
 });
 export type ServerOrderItem = v.InferOutput<typeof ServerOrderItemSchema>;
 

@@ -16,5 +16,9 @@ export function useBundles(language: string) {
     errorText: () => bundleTexts(language).loadFailed,
     onError: (e) => log.warn('bundles load failed', e),
   });
-  return { ...data, addToOrder: (orderId: string, bundle: Bundle) => bundlesApi.addToOrder(orderId, bundle.id) };
+  return {
+    ...data,
+    addToOrder: (orderId: string, bundle: Bundle, lineKey?: string) =>
+      bundlesApi.addToOrder(orderId, bundle.id, lineKey),
+  };
 }

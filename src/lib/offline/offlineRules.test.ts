@@ -10,7 +10,7 @@ import {
 import { offlineInvoiceNumber, offlineInvoiceOf, offlineTotals, parseSequence } from './invoice';
 import { buildZatcaQr, decodeZatcaQr, utf8Bytes } from './zatcaQr';
 import { blockedCodeText, classifyFailure, failureMessage } from './refusals';
-import { replayInvoiceRequest, replayItemRequest, replayOrderRequest } from './replayBodies';
+import { replayInvoiceRequest, replayItemRequest, replayLineKey, replayOrderRequest } from './replayBodies';
 import { buildOfflineExport, exportFileName, isSecretKey } from './exportDoc';
 import { ownersText, queueBadge, queueStatusLines } from './statusTexts';
 import { restoreSecrets, splitSecrets } from './secrets';
@@ -387,7 +387,7 @@ describe('replay bodies', () => {
       ],
       lineDiscount: { type: 'amount', value: 3, reason: 'تفاوض' },
     });
-    expect(replayItemRequest(l)).toEqual({
+    expect(replayItemRequest(l, replayLineKey('r-1', 2))).toEqual({
       productId: 'p-1',
       quantity: 1,
       offlineReplay: true,
@@ -398,6 +398,7 @@ describe('replay bodies', () => {
       unitFactor: 6,
       offlineApprovals: [{ action: 'open_price', approverUserId: 's', cardToken: 'c', approvedAt: 'a' }],
       lineDiscount: { type: 'amount', value: 3, reason: 'تفاوض' },
+      lineKey: 'r-1#2',
     });
   });
 

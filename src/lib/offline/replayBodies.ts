@@ -16,7 +16,14 @@ export function replayOrderRequest(payload: OfflineInvoicePayload): OrderCreateR
   return req;
 }
 
-export function replayItemRequest(line: CartLine): OrderItemRequest {
+/**
+ * The key of a queued line's write: the queued sale's id and the line's place in it, the same on
+ * every try of the row whatever version of the app queued it, so a write delivered twice, or sent
+ * again after a lost answer, puts the line on the order once.
+ */
+export const replayLineKey = (rowId: string, place: number): string => `${rowId}#${place}`;
+
+export function replayItemRequest(line: CartLine, lineKey: string): OrderItemRequest {
   const req: OrderItemRequest = { productId: line.productId, quantity: line.quantity, offlineReplay: true };
   if (present(line.note)) req.notes = line.note;
   if (present(line.areaPerUnit)) req.areaPerUnit = line.areaPerUnit;
@@ -27,6 +34,7 @@ export function replayItemRequest(line: CartLine): OrderItemRequest {
   if (openPrice.length > 0) req.offlineApprovals = openPrice;
   const discount = lineDiscountRequest(line.lineDiscount);
   if (discount) req.lineDiscount = discount;
+  req.lineKey = lineKey;
   return req;
 }
 

@@ -1,7 +1,7 @@
 // The line writer's two marks: a line on its way is not sent again by a second writer, a line
 // whose write failed is sent by the next one, and the lines go in the order rung.
 import type { CartLine } from '../pricing/cartTypes';
-import { LineLedger, linesToWrite, writeMissingLines } from './lineWrites';
+import { isLineKeyConflict, LineLedger, linesToWrite, notOnOrder, writeMissingLines } from './lineWrites';
 
 const line = (localId: string, extra: Partial<CartLine> = {}): CartLine => ({
   localId,
@@ -100,4 +100,20 @@ test('marks are kept per order: the same line goes to another order on its own',
   await w.answerNext();
   expect([await toFirst, await toSecond]).toEqual([1, 1]);
   expect(w.sent).toEqual(['a', 'a']);
+});
+
+test('a line whose key the order holds is on it; a line without a key is never taken for one', () => {
+  const lines = [line('a', { lineKey: 'k-a' }), line('b'), line('c', { lineKey: 'k-c' })];
+  const items = [{ lineKey: 'k-a' }, { lineKey: null }, {}, { lineKey: '' }];
+  expect(notOnOrder(lines, items).map((l) => l.localId)).toEqual(['b', 'c']);
+  expect(notOnOrder(lines, null)).toEqual(lines);
+});
+
+test.each([
+  [{ code: 'line_key_conflict', message: 'x' }, true],
+  [{ code: 'line_discount_stale' }, false],
+  ['line_key_conflict', false],
+  [null, false],
+])('a refusal %j is the line conflict: %s', (body, expected) => {
+  expect(isLineKeyConflict(body)).toBe(expected);
 });

@@ -65,6 +65,23 @@ export function unwrittenLines(orderId: string, lines: readonly CartLine[], ledg
   return unsentLines(lines).filter((l) => !ledger.has(orderId, l.localId));
 }
 
+/** Whether a failed write is the server's "line_key_conflict": the line changed since a write whose answer was lost. */
+export function isLineKeyConflict(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as { code?: unknown }).code === 'line_key_conflict';
+}
+
+/**
+ * The lines the order does not hold. A line whose key is on the order reached it though its
+ * answer was lost: the order's own line stands for it.
+ */
+export function notOnOrder(
+  lines: readonly CartLine[],
+  items: readonly { lineKey?: string | null }[] | null | undefined,
+): CartLine[] {
+  const held = new Set((items ?? []).map((i) => i?.lineKey).filter((k): k is string => !!k));
+  return lines.filter((l) => !l.lineKey || !held.has(l.lineKey));
+}
+
 /** The lines of the cart still to be written to the order: neither written nor being written. */
 export function linesToWrite(orderId: string, lines: readonly CartLine[], ledger: LineLedger): CartLine[] {
   return unsentLines(lines).filter((l) => !ledger.has(orderId, l.localId) && !ledger.isInFlight(orderId, l.localId));

@@ -46,6 +46,7 @@ export interface ServerOrderItem {
   modifiers?: ServerOrderModifier[] | null;
   isWeighed?: boolean | null;
   saleUnitNameAr?: string | null;
+  lineKey?: string | null;
 }
 
 export interface ServerOrder {
@@ -130,6 +131,7 @@ export function serverItemsToCart(order: Pick<ServerOrder, 'items'>, nowMs: numb
     if (nonEmpty(nameEn)) line.nameEn = nameEn;
     if (nonEmpty(item.notes)) line.note = item.notes;
     if (nonEmpty(item.id)) line.serverItemId = item.id;
+    if (nonEmpty(item.lineKey)) line.lineKey = item.lineKey;
     if (item.bundleId) line.bundleLine = true;
     // A weighed line stays one: the cart counts it as 1 whatever it weighs, as the held list does.
     if (item.isWeighed === true) {
@@ -201,6 +203,7 @@ export function orderLineWrite(line: CartLine): OrderLineWrite {
   request.modifiers = (line.modifiers ?? []).map((m) => ({ optionId: m.optionId, quantity: m.quantity }));
   const discount = lineDiscountRequest(line.lineDiscount);
   if (discount) request.lineDiscount = discount;
+  if (line.lineKey) request.lineKey = line.lineKey;
   const write: OrderLineWrite = { request, approvedActions: [] };
   if (line.approvalToken) {
     write.approvalToken = line.approvalToken;

@@ -43,6 +43,9 @@ export interface CartLine {
   offlineApprovals?: OfflineApproval[];
   fromServer?: boolean;
   serverItemId?: string;
+  // Made once when the line enters the cart and kept with it: every write of the line sends it,
+  // so a retry after a lost answer is known to the server as this line.
+  lineKey?: string;
   bundleLine?: boolean;
   lineDiscount?: LineDiscount;
   unitId?: string;

@@ -86,6 +86,15 @@ describe('adding and merging', () => {
     expect(findMergingOpenPriceProduct(cart([OPEN, { unitPriceOverride: 3 }], [WATER]))).toBeNull();
   });
 
+  test('a line taken up from the server order takes no merge: more of it is a new line, written on its own', () => {
+    const taken = cart([WATER]).map((l) => ({ ...l, locked: true }));
+    const lines = addProductToCart(taken, WATER, { lineId: 'scanned' });
+    expect(lines.map((l) => [l.lineId, l.quantity, !!l.locked])).toEqual([
+      [taken[0].lineId, 1, true],
+      ['scanned', 1, false],
+    ]);
+  });
+
   test('a pack-unit line is named for its unit, keeps its unit price as retail price and drops offer and wholesale', () => {
     const [line] = cart([{ ...JUICE, units: [CARTON] }, { unit: CARTON }]);
     expect(line).toMatchObject({

@@ -78,10 +78,16 @@ export function addProductToCart(
   const openPrice = product.isOpenPrice === true;
   const label = !openPrice && !unit && options.priceLabel && options.priceLabel.amount > 0 ? options.priceLabel : null;
 
-  // Each label is a line of its own: its amount is what it costs.
+  // Each label is a line of its own: its amount is what it costs. A line taken up from the server
+  // order is on it as it stands: more of it is a line of its own.
   if (!openPrice && !label) {
     const at = lines.findIndex(
-      (l) => l.productId === product.id && !fixedPrice(l) && !hasLineDiscount(l) && sameUnit(l.unitId, unit?.id),
+      (l) =>
+        l.productId === product.id &&
+        !l.locked &&
+        !fixedPrice(l) &&
+        !hasLineDiscount(l) &&
+        sameUnit(l.unitId, unit?.id),
     );
     if (at >= 0) {
       const merged = clampLineQuantity(lines[at].quantity + quantity);

@@ -13,6 +13,9 @@ export interface RetailBulkItem {
   lineDiscount?: LineDiscountRequest;
   // A price label's code as scanned: the server prices the line from it (weight and amount).
   scaleLabel?: string;
+  // The order line's key (OrderItemRequest.lineKey): the cart line's id, made once with it, so a
+  // retry of the write is known to the server as this line.
+  lineKey: string;
 }
 
 /** The unit word of a weighed line: its sale unit, where "kg" counts as none (kilograms). */
@@ -22,7 +25,7 @@ export function retailWeightUnit(saleUnit: string | null | undefined): string {
 }
 
 export function bulkItemOf(line: RetailLine): RetailBulkItem {
-  const item: RetailBulkItem = { productId: line.productId, quantity: line.quantity };
+  const item: RetailBulkItem = { productId: line.productId, quantity: line.quantity, lineKey: line.lineId };
   if (line.unitId) item.unitId = line.unitId;
   if (line.isOpenPrice) item.customPrice = line.unitPrice;
   if (line.priceLabel) item.scaleLabel = line.priceLabel.code;

@@ -5,7 +5,7 @@
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import type { Invoice } from '../../types/orders';
-import { errorCode, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
+import { errorBody, errorCode, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
@@ -25,7 +25,7 @@ import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
 import { tenderLabelKey } from '../../lib/shifts/shiftDetail';
 import { openSaleState, saleClosedOut } from '../../services/openSales';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
-import { writeMissingLines } from '../../lib/pos/lineWrites';
+import { isLineKeyConflict, writeMissingLines } from '../../lib/pos/lineWrites';
 import { keepShownOptionPrices, orderLineWrite, serverItemsToCart, type ServerOrder } from '../../lib/pos/serverOrder';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { money, round2 } from '../../lib/pricing/money';
@@ -47,7 +47,7 @@ import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { paymentAlert, usePaymentStore } from '../../stores/paymentStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
-import { lineLedger } from '../pos/orderActions';
+import { lineLedger, takeOrderAgain } from '../pos/orderActions';
 import { answerBnplConflict } from './bnplConflict';
 import { payOffline } from './payOffline';
 import { registerPlayAfterSaleFor } from '../../services/playRegistration';
@@ -477,6 +477,12 @@ async function failureOf(err: unknown, orderId: string, bnpl?: BnplPay): Promise
   const stale = lineDiscountStaleIds(err);
   if (stale) {
     await resolveStaleLineDiscounts(orderId, stale, describeServerError(err, t, t('payment_failed')));
+    return;
+  }
+  if (isLineKeyConflict(errorBody(err))) {
+    // A line changed after a write whose answer was lost: the cart shows the order as it stands.
+    await takeOrderAgain(orderId);
+    void paymentAlert(t('error'), describeServerError(err, t, t('payment_failed')), ok());
     return;
   }
   const p = pay();

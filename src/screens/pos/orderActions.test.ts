@@ -37,6 +37,7 @@ import { bundlesApi } from '../../api/bundlesApi';
 import { chosenModifiers } from '../../components/pos/sheets/ModifierModal';
 import type { PosMenuProduct } from '../../lib/pos/menuView';
 import { signInAs, startStandIn } from './testStandIn';
+import { orderLineWrite } from '../../lib/pos/serverOrder';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
@@ -481,6 +482,58 @@ describe('kitchen and cancel', () => {
     useOrderDialogStore.getState().answer(confirm.id, 0);
     expect(await cancelling).toBe(false);
     expect((await storedOrder(id)).status).toBe('open');
+  });
+});
+
+// A line write the server made but whose answer never came: the cart line still looks unsent.
+describe('a line write whose answer was lost', () => {
+  async function lostWrite(): Promise<string> {
+    const id = (await openOrderForBundle())!;
+    cart().addItem(line('p-fries', 9, 2));
+    await ordersApi.addItem(id, orderLineWrite(cart().items[0]).request);
+    return id;
+  }
+  const storedLines = async (id: string) =>
+    ((await storedOrder(id)).items as unknown as { productId: string; quantity: number }[]).map((i) => [
+      i.productId,
+      i.quantity,
+    ]);
+
+  test('every line of the cart has a key of its own; a merge keeps it', () => {
+    cart().addItem(line('p-fries', 9));
+    cart().addItem({ ...line('p-cola', 4), lineKey: 'copied' });
+    cart().addItem(line('p-fries', 9));
+    const [fries, cola] = cart().items;
+    expect(fries.quantity).toBe(2);
+    expect(new Set([fries.lineKey, cola.lineKey, 'copied']).size).toBe(3);
+    expect(orderLineWrite(fries).request.lineKey).toBe(fries.lineKey);
+  });
+
+  test('sent again under its key, it is on the order once', async () => {
+    const id = await lostWrite();
+    await handleSendToKitchen();
+    expect((await nextDialog()).message).toBe(t('order_sent'));
+    expect(await storedLines(id)).toEqual([['p-fries', 2]]);
+    expect(cart().items.map((l) => [l.productId, l.fromServer])).toEqual([['p-fries', true]]);
+  });
+
+  test('a refresh of the order shows it once, as the order holds it', async () => {
+    const id = await lostWrite();
+    cart().addItem(line('p-cola', 4));
+    await reloadOrderIntoCart(id);
+    expect(cart().items.map((l) => [l.productId, !!l.fromServer])).toEqual([
+      ['p-fries', true],
+      ['p-cola', false],
+    ]);
+  });
+
+  test('changed in the cart since, it is refused and the order read again', async () => {
+    const id = await lostWrite();
+    cart().updateQuantity(cart().items[0].localId, 3);
+    await handleSendToKitchen();
+    expect((await nextDialog()).message).toBe(t('err_line_key_conflict'));
+    expect(await storedLines(id)).toEqual([['p-fries', 2]]);
+    expect(cart().items.map((l) => [l.productId, l.quantity, l.fromServer])).toEqual([['p-fries', 2, true]]);
   });
 });
 

@@ -3,7 +3,7 @@
 // checkout; holding, pay on pickup and its tickets; orders coming back into the cart (resume,
 // queue preload and edit, the refresh after a bundle, a quotation). Module functions over the
 // stores, so the screen, its sheets and the tabs of other areas share one copy.
-import { isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
+import { errorBody, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { ordersApi } from '../../api/ordersApi';
 import type { OrderCreateRequest } from '../../api/types/orders';
 import { t } from '../../i18n';
@@ -11,7 +11,7 @@ import { useLanguageStore } from '../../i18n/languageStore';
 import { orderHasKitchenItems } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
 import { resolveOfflineSalesGate, type OfflineSalesGate } from '../../lib/pos/bootRules';
-import { LineLedger, unwrittenLines, writeMissingLines } from '../../lib/pos/lineWrites';
+import { isLineKeyConflict, LineLedger, notOnOrder, unwrittenLines, writeMissingLines } from '../../lib/pos/lineWrites';
 import {
   bundleReloadNotice,
   cartFieldsFromOrder,
@@ -132,6 +132,15 @@ function offlineGate(): OfflineSalesGate {
 }
 
 const literalError = (err: unknown, fallback: string) => showAlert('Error', serverMessage(err) ?? fallback);
+
+// A line changed in the cart after a write whose answer was lost: the order is read again, and
+// the cashier told to look before trying again. Answers whether the failure was that one.
+async function answeredLineConflict(err: unknown, orderId: string | null): Promise<boolean> {
+  if (!isLineKeyConflict(errorBody(err))) return false;
+  if (orderId) await takeOrderAgain(orderId);
+  showAlert(t('error'), describeServerError(err, t));
+  return true;
+}
 
 // --- starting ------------------------------------------------------------------------------
 
@@ -337,6 +346,7 @@ export async function handleSendToKitchen(): Promise<void> {
       lineLedger.forget(id);
     }
   } catch (err) {
+    if (await answeredLineConflict(err, id)) return;
     if (!isSessionEnded(err)) literalError(err, 'Failed to send to kitchen');
   } finally {
     flags().set({ sending: false });
@@ -471,7 +481,7 @@ export async function handleHold(): Promise<void> {
     env.reloadHeld();
     showAlert(t('order_held'), t('order_held_msg'));
   } catch (err) {
-    if (isSessionEnded(err)) return;
+    if (isSessionEnded(err) || (await answeredLineConflict(err, screen().orderId))) return;
     if (isNoAnswer(err)) showAlert(t('no_internet'), t('hold_needs_internet'));
     else showAlert(t('error'), describeServerError(err, t, t('payment_failed')));
   } finally {
@@ -528,7 +538,7 @@ export async function handlePayOnPickup(): Promise<void> {
       pickupNumber !== null ? `${t('pickup_number')}: ${pickupNumber}` : t('pickup_parked_msg'),
     );
   } catch (err) {
-    if (isSessionEnded(err)) return;
+    if (isSessionEnded(err) || (await answeredLineConflict(err, screen().orderId))) return;
     if (isNoAnswer(err)) showAlert(t('no_internet'), t('pickup_needs_internet'));
     else showAlert(t('error'), describeServerError(err, t, t('pickup_failed')));
   } finally {
@@ -568,7 +578,7 @@ export function loadOrderIntoCart(order: ServerOrder): void {
  * a refresh must not drop what the cashier picked.
  */
 function takeServerLines(order: ServerOrder): void {
-  const pending = unwrittenLines(order.id, cart().items, lineLedger);
+  const pending = notOnOrder(unwrittenLines(order.id, cart().items, lineLedger), order.items);
   cart().setItems([...keepShownOptionPrices(serverItemsToCart(order), cart().items), ...pending]);
   lineLedger.forget(order.id);
 }
@@ -654,6 +664,23 @@ export async function handleEditQueueOrder(orderId: string): Promise<void> {
     showOrderTab(data);
   } catch (err) {
     if (!isSessionEnded(err)) literalError(err, 'Failed to open the order');
+  }
+}
+
+/**
+ * A line write refused as "line_key_conflict" (the line changed in the cart after a write whose
+ * answer was lost): the cart takes the order's lines as the server holds them, with the lines not
+ * on it yet; answers whether the order was read.
+ */
+export async function takeOrderAgain(orderId: string): Promise<boolean> {
+  try {
+    const { data } = await ordersApi.get(orderId);
+    takeServerLines(data);
+    if (screen().orderId === orderId) screen().setMirroredOrder(data);
+    return true;
+  } catch (err) {
+    log.warn('order not read again after a line conflict', err);
+    return false;
   }
 }
 

@@ -247,6 +247,17 @@ describe('the server order is the queued sale', () => {
         ['items', 'duplicate', 0, 3],
       ],
     ],
+    // Delivered again after the order was read back, before the invoice: only the line's key
+    // tells the server it holds that line already.
+    ['a line delivered a second time late', [['items', 'late', 1]]],
+    ['every line delivered a second time late', [['items', 'late', 0, 3]]],
+    [
+      'a line late, after a try whose invoice answer was lost',
+      [
+        ['items', 'late', 0],
+        ['invoice', 'drop', 0],
+      ],
+    ],
   ] as [string, [string, string, number, number?][]][])(
     "%s: invoiced at the sale's total, no wrong order left open",
     async (_n, faults) => {
@@ -307,6 +318,7 @@ test('100 replays with answers dropped and lines delivered twice at random: each
     ['items', 'drop'],
     ['invoice', 'drop'],
     ['items', 'duplicate'],
+    ['items', 'late'],
     ['items', 'refuse'],
   ];
   const before = await orderIds();

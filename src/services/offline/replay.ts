@@ -18,6 +18,7 @@ import {
   compareOrderLines,
   replayInvoiceRequest,
   replayItemRequest,
+  replayLineKey,
   replayOrderRequest,
   type ServerLine,
 } from '../../lib/offline/replayBodies';
@@ -92,6 +93,7 @@ async function orderOfSale(
 ): Promise<string> {
   let orderId = typeof row.replayOrderId === 'string' && row.replayOrderId !== '' ? row.replayOrderId : null;
   let fresh = false;
+  const keys = new Map(items.map((line, place) => [line, replayLineKey(row.id, place)]));
   for (let build = 0; build < MAX_BUILDS; build++) {
     if (!orderId) {
       orderId = await open();
@@ -105,7 +107,8 @@ async function orderOfSale(
     if (held.paid) return orderId;
     let { missing, extra } = compareOrderLines(items, held.lines);
     if (extra === 0 && missing.length > 0) {
-      for (const line of missing) await ordersApi.addItem(orderId, replayItemRequest(line), options);
+      for (const line of missing)
+        await ordersApi.addItem(orderId, replayItemRequest(line, keys.get(line) as string), options);
       const after = await readOrder(orderId);
       if (!after) {
         orderId = null;

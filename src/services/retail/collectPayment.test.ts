@@ -88,8 +88,8 @@ describe('against a recording server', () => {
     expect(calls()).toEqual(['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'GET /api/orders/o1']);
     expect(server.current.requests[1].body).toEqual({
       items: [
-        { productId: 'p-water', quantity: 3, lineDiscount: { type: 'percent', value: 10 } },
-        { productId: 'p-water', quantity: 1, unitId: 'u6' },
+        { productId: 'p-water', quantity: 3, lineKey: 'a', lineDiscount: { type: 'percent', value: 10 } },
+        { productId: 'p-water', quantity: 1, lineKey: 'b', unitId: 'u6' },
       ],
     });
     expect(seen.opened).toBe('o1');
@@ -291,8 +291,66 @@ describe('against a recording server', () => {
     expect(seen.kept).toEqual(kept);
     expect(seen.paid).toEqual(paid);
     const bulk = server.current.requests.find((r) => r.path.endsWith('/items/bulk'));
-    if (taken && bulk) expect(bulk.body).toEqual({ items: [{ productId: 'p-water', quantity: 1, unitId: 'u6' }] });
+    if (taken && bulk) {
+      expect(bulk.body).toEqual({ items: [{ productId: 'p-water', quantity: 1, lineKey: 'b', unitId: 'u6' }] });
+    }
     if (taken && outcome === 'handed-over') expect(current.every((l) => l.locked)).toBe(true);
+  });
+
+  // A taken-up order whose bulk write reached the server without its answer: the next Collect
+  // sends the same line under the same key (the server adds nothing for it); a line changed since
+  // is refused, and the cart takes the order again with the line as the server holds it.
+  test.each<[string, number, CannedAnswer, string, string[]]>([
+    ['retried with the same key', 1, { status: 200, body: {} }, 'handed-over', []],
+    [
+      'changed since and refused',
+      2,
+      { status: 409, body: { code: 'line_key_conflict', message: 'server words' } },
+      'failed',
+      ['[error] [err_line_key_conflict]'],
+    ],
+  ])('a lost bulk answer on a taken-up order, %s', async (_name, cartons, retry, outcome, alerts) => {
+    let bulks = 0;
+    const taken = {
+      id: 's1',
+      productId: 'p-water',
+      quantity: 3,
+      unitPrice: 2,
+      lineDiscountType: 'percent',
+      lineDiscountValue: 10,
+    };
+    const carton = { id: 's2', productId: 'p-water', unitId: 'u6', quantity: 1, unitPrice: 10, lineKey: 'b' };
+    server.current.answer((r: RecordedRequest) => {
+      if (r.path === '/api/invoices/by-order/o1') return { status: 404, body: {} };
+      if (r.path === '/api/orders/o1') return { status: 200, body: { id: 'o1', items: [taken, carton] } };
+      if (r.path.endsWith('/items/bulk')) return (bulks += 1) === 1 ? { drop: true } : retry;
+      return { status: 200, body: {} };
+    });
+    let current = lines().map((l, i) => (i === 0 ? { ...l, locked: true, serverPriced: true } : l));
+    const run = () =>
+      collectRetailPayment(
+        context({ lines: current, latestLines: () => current, setLines: (l) => (current = l), keptOrderId: 'o1' }).ctx,
+      );
+    expect(await run()).toBe('failed');
+    current = current.map((l) => (l.unitId === 'u6' ? { ...l, quantity: cartons } : l));
+    const again = context({
+      lines: current,
+      latestLines: () => current,
+      setLines: (l) => (current = l),
+      keptOrderId: 'o1',
+    });
+    expect(await collectRetailPayment(again.ctx)).toBe(outcome);
+    const sent = server.current.requests.filter((r) => r.path.endsWith('/items/bulk'));
+    expect(sent.map((r) => r.body)).toEqual(
+      [1, cartons].map((quantity) => ({
+        items: [{ productId: 'p-water', quantity, lineKey: 'b', unitId: 'u6' }],
+      })),
+    );
+    expect(again.seen.alerts).toEqual(alerts);
+    // Either way the cart holds the carton once, as the order does, and no cancel was sent.
+    expect(current.filter((l) => l.unitId === 'u6').map((l) => l.quantity)).toEqual([1]);
+    expect(calls()).not.toContain('POST /api/orders/o1/cancel');
+    if (outcome === 'failed') expect(current.every((l) => l.locked)).toBe(true);
   });
 
   test('one product on two open-price lines is refused before any request, naming the later line', async () => {

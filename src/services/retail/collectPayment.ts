@@ -7,11 +7,13 @@
 // the cart still keeps (the payment screen left unpaid) is asked about first: paid, it is told and
 // nothing is sold twice; open, it is cancelled before its lines go onto a new order.
 import { isApprovalCancelled, type ApiRequestConfig } from '../../api/client';
+import { errorBody } from '../../api/errors';
 import { ordersApi } from '../../api/ordersApi';
 import { useLanguageStore } from '../../i18n';
 import { fromTo } from '../../lib/bidi';
 import { approvalConfig, requestApproval } from '../approvalPrompt';
-import { applyServerLines, cartTotals, findMergingOpenPriceProduct } from '../../lib/retail/cart';
+import { applyServerLines, cartTotals, findMergingOpenPriceProduct, lockedLinesOf } from '../../lib/retail/cart';
+import { isLineKeyConflict } from '../../lib/pos/lineWrites';
 import { bulkItemOf, collectApprovalNeeds, handOverLines } from '../../lib/retail/handover';
 import type { RetailLine, RetailServerItem } from '../../lib/retail/types';
 import { describeServerError, type Translate } from '../../lib/serverErrors';
@@ -84,6 +86,21 @@ async function settleKeptOrder(
     kind: 'new',
     lines: taken ? lines.map(({ locked: _l, ...rest }) => ({ ...rest, serverPriced: false })) : lines,
   };
+}
+
+/**
+ * A line changed in the cart after a write whose answer was lost ("line_key_conflict"): the cart
+ * takes the order's lines as the server holds them, followed by the cart's lines it does not hold.
+ */
+async function takeUpAgain(ctx: CollectContext, orderId: string): Promise<void> {
+  try {
+    const order = (await ordersApi.get(orderId)).data;
+    const held = new Set((order.items ?? []).map((i) => i.lineKey).filter((k): k is string => !!k));
+    const rest = ctx.latestLines().filter((l) => !l.locked && !held.has(l.lineId));
+    ctx.setLines([...lockedLinesOf(order), ...rest]);
+  } catch (e) {
+    log.warn('order not read again after a line conflict:', statusOf(e) ?? (e instanceof Error ? e.message : ''));
+  }
 }
 
 export async function collectRetailPayment(ctx: CollectContext): Promise<CollectOutcome> {
@@ -215,6 +232,7 @@ export async function collectRetailPayment(ctx: CollectContext): Promise<Collect
       return 'stopped';
     }
     log.warn('collect failed:', statusOf(e) ?? (e instanceof Error ? e.message : ''));
+    if (reuse && isLineKeyConflict(errorBody(e))) await takeUpAgain(ctx, reuse);
     tell(describeServerError(e, t, t('payment_failed')), cancelFailure);
     return 'failed';
   }

@@ -2,7 +2,8 @@
 // current server order (opening a takeaway order first when none is open). Its texts follow the
 // language it is given.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { errorStatus } from '../../../api/errors';
 import { useBundles, type Bundle } from '../../../hooks/pos/useBundles';
 import { useOnce } from '../../../hooks/useOnce';
 import { createLogger } from '../../../lib/log';
@@ -20,6 +21,7 @@ import {
   View,
 } from '../../../ui/controls';
 import { money } from '../../../lib/pricing/money';
+import { randomUUID } from '../../../platform/digest';
 
 const log = createLogger('BundlesTab');
 
@@ -51,6 +53,9 @@ export function BundlesTab(p: BundlesTabProps) {
   // One add at a time, taken before the first await: a second tap in the same frame would open a
   // second order, or put the bundle on twice.
   const adder = useOnce();
+  // The key of an add the server may have made without its answer reaching us: the next press of
+  // that bundle on that order sends it again, so the server adds the bundle at most once.
+  const unanswered = useRef<{ orderId: string; bundleId: string; key: string } | null>(null);
   const add = (bundle: Bundle) =>
     adder.run(async () => {
       setAdding(bundle.id);
@@ -58,7 +63,18 @@ export function BundlesTab(p: BundlesTabProps) {
       try {
         const orderId = p.orderId ?? (await p.onNeedOrder());
         if (!orderId) throw new Error('no order to add the bundle to');
-        await loaded.addToOrder(orderId, bundle);
+        const held = unanswered.current;
+        const key = held && held.orderId === orderId && held.bundleId === bundle.id ? held.key : randomUUID();
+        unanswered.current = { orderId, bundleId: bundle.id, key };
+        try {
+          await loaded.addToOrder(orderId, bundle, key);
+        } catch (err) {
+          // Refused: nothing was added, and the next press is a new add.
+          const status = errorStatus(err);
+          if (status !== undefined && status >= 400 && status < 500) unanswered.current = null;
+          throw err;
+        }
+        unanswered.current = null;
         p.onAdded(orderId);
       } catch (err) {
         log.warn('bundle add failed', err);
