@@ -371,6 +371,7 @@ export const en = {
   pay_result_unknown_title: 'The payment result is not known yet',
   pay_result_unknown:
     'The server did not answer the invoice, and the order cannot be asked about now. The cart stays as it is: try again once the connection is back; the server is asked first what became of the order, and no second invoice is made.',
+  split_parts_off: 'The split parts do not add up to the total',
   cash_still_due: 'Still due from the customer',
   open_sale_reprint: 'Reprint receipt',
   open_sale_found: 'An order left unpaid',

@@ -655,7 +655,7 @@ describe('an invoice request without an answer', () => {
   });
 });
 
-describe('cash against the total charged', () => {
+describe('the tender against the total charged', () => {
   // The order at the server holds a tea more than the screen shows: 23.00 against 18.00.
   async function raisedElsewhere(cashReceived: string) {
     const id = `ord-raised-${cashReceived}-${Date.now()}`;
@@ -704,6 +704,31 @@ describe('cash against the total charged', () => {
     expect((await invoicesOfTenant()).find((i) => i.orderId === id)).toMatchObject({
       total: 23,
       paymentLines: [{ type: 'cash', amount: 23 }],
+    });
+  });
+
+  test('a split made for the old total: back to the form at the new total, nothing invoiced; parts of it pay', async () => {
+    const id = await raisedElsewhere('0');
+    pay().set({ tender: 'split', cashReceived: '', splitCash: '10', splitCard: '8.00' });
+    const { d } = deps();
+    const pending = handlePay(d);
+    pay().answer((await nextDialog()).id, 1);
+    await pending;
+    const off = await answer();
+    expect(off.title).toBe(t('split_parts_off'));
+    expect(off.message).toContain(`${t('total')}: 23.00`);
+    expect(screenTotal()).toBe(23);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
+
+    pay().set({ splitCash: '10', splitCard: '13' });
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('payment_success'));
+    expect((await invoicesOfTenant()).find((i) => i.orderId === id)).toMatchObject({
+      total: 23,
+      paymentLines: [
+        { type: 'cash', amount: 10 },
+        { type: 'card', amount: 13 },
+      ],
     });
   });
 

@@ -198,14 +198,15 @@ async function checkServerTotal(orderId: string, clientSubtotal: number): Promis
 }
 
 /**
- * Cash is judged against the total that is charged: once another figure than the screen's was
- * accepted, the cash received is checked again against the sale made of the server's lines.
- * Short, those lines become the cart, so the screen shows the new total, and the sale goes back
- * to the form; true then.
+ * The tender is judged against the total that is charged: once another figure than the screen's
+ * was accepted, the cash received, or the two parts of a split, are checked again against the sale
+ * made of the server's lines. Short, or parts that no longer make the total, those lines become the
+ * cart, so the screen shows the new total (and a split part typed again fills the other from it),
+ * and the sale goes back to the form; true then.
  */
-async function cashShortOfServerOrder(order: ServerOrder, orderId: string, session: number): Promise<boolean> {
+async function tenderShortOfServerOrder(order: ServerOrder, orderId: string, session: number): Promise<boolean> {
   const p = pay();
-  if (p.tender !== 'cash') return false;
+  if (p.tender !== 'cash' && p.tender !== 'split') return false;
   const lines = keepShownOptionPrices(serverItemsToCart(order), cart().items);
   const charged = saleState({
     cart: { ...cart(), items: lines },
@@ -213,12 +214,20 @@ async function cashShortOfServerOrder(order: ServerOrder, orderId: string, sessi
     user: useAuthStore.getState().user,
     pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
   });
-  if (!charged.cashShort) return false;
+  const total = charged.due.total;
+  const cashPart = parseAmount(p.splitCash);
+  const cardPart = parseAmount(p.splitCard);
+  // Within a halala, as the server takes the parts.
+  const splitOff = p.tender === 'split' && Math.abs(Math.round((cashPart + cardPart - total) * 100)) > 1;
+  if (!charged.cashShort && !splitOff) return false;
   cart().setItems(lines);
   lineLedger.forget(orderId);
+  const totalLine = `${t('total')}: ${money(total)} ${t('sar')}`;
   void paymentAlert(
-    t('cash_short'),
-    `${t('total')}: ${money(charged.due.total)} ${t('sar')}\n${t('cash_received')}: ${money(parseAmount(p.cashReceived))}`,
+    splitOff ? t('split_parts_off') : t('cash_short'),
+    splitOff
+      ? `${totalLine}\n${t('cash')}: ${money(cashPart)}\n${t('card')}: ${money(cardPart)}`
+      : `${totalLine}\n${t('cash_received')}: ${money(parseAmount(p.cashReceived))}`,
     ok(),
     session,
   );
@@ -618,7 +627,7 @@ async function payServerInvoice(
           const allLines = cart().items.reduce((sum: number, l: CartLine) => sum + cartLineTotal(l), 0);
           const check = await checkServerTotal(orderId, allLines);
           if (check.answer === 'cancelled') return;
-          if (check.moved && (await cashShortOfServerOrder(check.moved, orderId, session))) return;
+          if (check.moved && (await tenderShortOfServerOrder(check.moved, orderId, session))) return;
         }
         snap = saleSnapshot();
         const approvalOptions = approvalConfig(approval.token, approval.actions);
