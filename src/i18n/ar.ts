@@ -733,6 +733,8 @@ export const ar: Record<TextKey, string> = {
   err_below_min_redeem: 'الحد الأدنى لاستبدال النقاط {n} نقطة.',
   err_reward_not_in_sale: 'المكافأة «{name}» لا تقابل صنفاً مدفوعاً في هذا البيع — أزلها أو أضف الصنف.',
   err_reward_not_in_campaign: '«{name}» ليست من مكافآت هذه الحملة — أزلها.',
+  err_reward_not_available: 'لا توجد مكافأة متاحة لهذا العميل.',
+  err_insufficient_points: 'رصيد نقاط العميل لا يكفي.',
   credit_available: 'المتاح',
   reauth_required: 'تم منحك صلاحية جديدة — سجّل خروجاً ثم دخولاً لتفعيلها.',
   no_results: 'لا توجد نتائج',

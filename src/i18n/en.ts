@@ -736,6 +736,8 @@ export const en = {
   err_below_min_redeem: 'At least {n} points must be redeemed.',
   err_reward_not_in_sale: 'The reward “{name}” has no charged item in this sale — remove it or add the item.',
   err_reward_not_in_campaign: '“{name}” is not a reward of this campaign — remove it.',
+  err_reward_not_available: 'This customer has no such reward available.',
+  err_insufficient_points: 'The customer does not have enough loyalty points.',
   credit_available: 'Available',
   reauth_required: 'A new permission was granted — sign out and back in to activate it.',
   no_results: 'No results',
