@@ -637,6 +637,28 @@ describe('an invoice request without an answer', () => {
     expect(await invoicesOf(orderId)).toHaveLength(1);
   });
 
+  test('the order reads done but its invoice cannot be read: not known, never said failed, and nothing sent again', async () => {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 1);
+    await dropNextInvoiceAnswer();
+    const sent = serverUnreadable(() => false);
+    // The invoice reads fail with a server error while the order itself reads paid.
+    const broken = () => Promise.reject(Object.assign(new Error('boom'), { response: { status: 503, data: {} } }));
+    spies.push(
+      jest.spyOn(invoicesApi, 'getByOrder').mockImplementation(broken),
+      jest.spyOn(invoicesApi, 'paidByOrder').mockImplementation(broken),
+    );
+    const { d } = deps();
+
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('pay_result_unknown_title'));
+    expect(cart().items).toHaveLength(1);
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('pay_result_unknown_title'));
+    expect(sent).toHaveLength(1);
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+  });
+
   test('a line added after the sale was paid: the order is no longer open, and its invoice is named', async () => {
     const orderId = await openOrder();
     await ordersApi.addItem(orderId, { productId: 'p-fries', quantity: 1, modifiers: [] });

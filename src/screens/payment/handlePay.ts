@@ -5,7 +5,7 @@
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import type { Invoice } from '../../types/orders';
-import { errorCode, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
+import { errorCode, errorStatus, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
@@ -257,18 +257,26 @@ async function settleLostSale(orderId: string): Promise<LostSale> {
     unsettledSales.add(orderId);
     return state;
   }
-  unsettledSales.delete(orderId);
   const told =
     state.kind === 'paid' ? asPaid({ id: state.invoiceId, invoiceNumber: state.number, total: state.total }) : null;
   // A paid order whose invoice the reading could not take (an odd record) is still paid.
   if (state.kind === 'paid' || state.kind === 'done') {
     try {
       const invoice = await invoiceOfOrder(orderId);
-      if (invoice) return { kind: 'paid', invoice };
+      if (invoice) {
+        unsettledSales.delete(orderId);
+        return { kind: 'paid', invoice };
+      }
     } catch (e) {
       log.warn('invoice of a sale without answer not read in full:', e);
+      // Done with (paid, perhaps) and its invoice unread, for no "none" the server said: not known.
+      if (!told && errorStatus(e) !== 404) {
+        unsettledSales.add(orderId);
+        return { kind: 'unknown' };
+      }
     }
   }
+  unsettledSales.delete(orderId);
   return told ? { kind: 'paid', invoice: told } : { kind: 'open' };
 }
 
