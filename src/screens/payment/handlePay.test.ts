@@ -754,6 +754,41 @@ describe('the tender against the total charged', () => {
     });
   });
 
+  test("a credit sale's deposit above the total the server holds now: back to the form at that total, nothing invoiced", async () => {
+    const SHOP = 'cashier@retail.demo';
+    await signInAs(dev, SHOP);
+    await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: SHOP, open: true });
+    await devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: SHOP, policy: { enabled: false } });
+    // The screen holds two waters at 4.00; the other writer took one off: 4.00 on the server.
+    const id = `ord-lowered-${Date.now()}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: SHOP,
+      order: {
+        id,
+        status: 'open',
+        type: 'takeaway',
+        items: [{ id: 'i1', productId: 'p-water', productName: 'ماء', unitPrice: 4, quantity: 1, status: 'pending' }],
+      },
+    });
+    cart().setItems([
+      { localId: 'l1', productId: 'p-water', name: 'ماء', price: 4, quantity: 2, fromServer: true, serverItemId: 'i1' },
+    ]);
+    cart().setRegisteredCustomer({ id: '7f6c1a52-0000-4000-8000-000000000002-c1', name: 'عميل' } as never);
+    pay().open({ orderId: id, fromQueue: false, online: false, tender: 'credit' });
+    pay().set({ deposit: '6' });
+    const asked = jest.spyOn(approvalPrompt, 'requestApproval').mockResolvedValue({ approved: true, actions: [] });
+    const { d } = deps();
+    const pending = handlePay(d);
+    expect((await answer()).message).toContain('8.00 ← 4.00');
+    await pending;
+    asked.mockRestore();
+    const told = await answer();
+    expect(told.message).toContain(t('deposit_above_total'));
+    expect(told.message).toContain(`${t('total')}: 4.00`);
+    expect(screenTotal()).toBe(4);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
+  });
+
   test('enough for the accepted total: paid at once, with the change of the new total', async () => {
     const id = await raisedElsewhere('50');
     const { d } = deps();

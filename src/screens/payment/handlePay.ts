@@ -199,14 +199,14 @@ async function checkServerTotal(orderId: string, clientSubtotal: number): Promis
 
 /**
  * The tender is judged against the total that is charged: once another figure than the screen's
- * was accepted, the cash received, or the two parts of a split, are checked again against the sale
- * made of the server's lines. Short, or parts that no longer make the total, those lines become the
- * cart, so the screen shows the new total (and a split part typed again fills the other from it),
- * and the sale goes back to the form; true then.
+ * was accepted, the cash received, the two parts of a split, or a credit sale's deposit, are
+ * checked again against the sale made of the server's lines. Short, parts that no longer make the
+ * total, or a deposit above it: those lines become the cart, so the screen shows the new total
+ * (and a split part typed again fills the other from it), and the sale goes back to the form; true then.
  */
 async function tenderShortOfServerOrder(order: ServerOrder, orderId: string, session: number): Promise<boolean> {
   const p = pay();
-  if (p.tender !== 'cash' && p.tender !== 'split') return false;
+  if (p.tender !== 'cash' && p.tender !== 'split' && p.tender !== 'credit') return false;
   const lines = keepShownOptionPrices(serverItemsToCart(order), cart().items);
   const charged = saleState({
     cart: { ...cart(), items: lines },
@@ -219,18 +219,26 @@ async function tenderShortOfServerOrder(order: ServerOrder, orderId: string, ses
   const cardPart = parseAmount(p.splitCard);
   // Within a halala, as the server takes the parts.
   const splitOff = p.tender === 'split' && Math.abs(Math.round((cashPart + cardPart - total) * 100)) > 1;
-  if (!charged.cashShort && !splitOff) return false;
+  const depositOver = p.tender === 'credit' && depositProblem(total, p.deposit) === 'above_total';
+  if (!charged.cashShort && !splitOff && !depositOver) return false;
   cart().setItems(lines);
   lineLedger.forget(orderId);
   const totalLine = `${t('total')}: ${money(total)} ${t('sar')}`;
-  void paymentAlert(
-    splitOff ? t('split_parts_off') : t('cash_short'),
-    splitOff
-      ? `${totalLine}\n${t('cash')}: ${money(cashPart)}\n${t('card')}: ${money(cardPart)}`
-      : `${totalLine}\n${t('cash_received')}: ${money(parseAmount(p.cashReceived))}`,
-    ok(),
-    session,
-  );
+  if (splitOff)
+    void paymentAlert(
+      t('split_parts_off'),
+      `${totalLine}\n${t('cash')}: ${money(cashPart)}\n${t('card')}: ${money(cardPart)}`,
+      ok(),
+      session,
+    );
+  else if (depositOver) void paymentAlert(t('error'), `${t('deposit_above_total')}\n${totalLine}`, ok(), session);
+  else
+    void paymentAlert(
+      t('cash_short'),
+      `${totalLine}\n${t('cash_received')}: ${money(parseAmount(p.cashReceived))}`,
+      ok(),
+      session,
+    );
   return true;
 }
 
