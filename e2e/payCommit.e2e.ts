@@ -2,7 +2,7 @@
 // printer: an invoice answer lost on the restaurant counter is judged by what the server holds
 // (paid: its own success, one invoice; unknown while the server cannot be read: said, the cart
 // kept, no second invoice); a total raised by another writer is paid only with cash enough for it,
-// on the restaurant and the shop counter; and a paid sale recovered after a reload prints its
+// on the restaurant and the shop counter, and a split only with parts that make it; and a paid sale recovered after a reload prints its
 // receipt and kitchen ticket, then on a later reload the receipt again only.
 import type { Browser, Page, Route } from 'playwright-core';
 import { devRequest } from '../devserver/control';
@@ -228,6 +228,45 @@ describe('a total raised by another writer at Pay', () => {
       await page.context().close();
     },
   );
+});
+
+test('a split made for the total shown goes back to the form at the raised total; parts of that total pay', async () => {
+  const page = await openAt(RESTAURANT, '/pos');
+  const orderId = await restaurantPayment(page, ['p-fries', 'p-fries']);
+  await api(RESTAURANT, 'POST', `/api/orders/${orderId}/items`, {
+    productId: 'p-tea',
+    quantity: 1,
+    modifierSelections: [],
+  });
+  await page.getByTestId('tender-split').click();
+  await page.getByTestId('split-cash').fill('10');
+  expect(await page.getByTestId('split-card').inputValue()).toBe('8.00');
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-message').getByText('18.00 ← 23.00').waitFor();
+  await page.getByTestId('payment-dialog-continue').click();
+  await paymentTitle(page, 'جزءا الدفع المقسّم لا يساويان الإجمالي');
+  expect(await paymentMessage(page)).toContain('الإجمالي: 23.00');
+  await opaque(page, 'payment-dialog');
+  await screenshot(page, 'pay-commit-split-off-restaurant-ar');
+  await closePaymentDialog(page);
+  expect(await shownTotal(page)).toBe('23.00');
+  expect(await invoicesOf(RESTAURANT, orderId)).toEqual([]);
+
+  // A part typed again fills the other from the total charged.
+  await page.getByTestId('split-cash').fill('12');
+  expect(await page.getByTestId('split-card').inputValue()).toBe('11.00');
+  await page.getByTestId('payment-pay').click();
+  await paymentTitle(page, 'تم الدفع بنجاح');
+  expect(await invoicesOf(RESTAURANT, orderId)).toMatchObject([
+    {
+      total: 23,
+      paymentLines: [
+        { type: 'cash', amount: 12 },
+        { type: 'card', amount: 11 },
+      ],
+    },
+  ]);
+  await page.context().close();
 });
 
 // Waits until the device's open-sale mark of the order (kept by the web build in local storage)

@@ -373,6 +373,7 @@ export const ar: Record<TextKey, string> = {
   pay_result_unknown_title: 'نتيجة الدفع غير معروفة بعد',
   pay_result_unknown:
     'لم يصل رد الخادم على الفاتورة، وتعذّر السؤال عن الطلب الآن. السلة باقية كما هي: حاول مجدداً بعد عودة الاتصال، فيُسأل الخادم أولاً عمّا جرى للطلب ولا تُصدر فاتورة ثانية.',
+  split_parts_off: 'جزءا الدفع المقسّم لا يساويان الإجمالي',
   cash_still_due: 'المتبقي على العميل',
   open_sale_reprint: 'إعادة طباعة الإيصال',
   open_sale_found: 'طلب لم يكتمل دفعه',
@@ -736,6 +737,8 @@ export const ar: Record<TextKey, string> = {
   err_below_min_redeem: 'الحد الأدنى لاستبدال النقاط {n} نقطة.',
   err_reward_not_in_sale: 'المكافأة «{name}» لا تقابل صنفاً مدفوعاً في هذا البيع — أزلها أو أضف الصنف.',
   err_reward_not_in_campaign: '«{name}» ليست من مكافآت هذه الحملة — أزلها.',
+  err_reward_not_available: 'لا توجد مكافأة متاحة لهذا العميل.',
+  err_insufficient_points: 'رصيد نقاط العميل لا يكفي.',
   credit_available: 'المتاح',
   reauth_required: 'تم منحك صلاحية جديدة — سجّل خروجاً ثم دخولاً لتفعيلها.',
   no_results: 'لا توجد نتائج',

@@ -374,6 +374,7 @@ export const en = {
   pay_result_unknown_title: 'The payment result is not known yet',
   pay_result_unknown:
     'The server did not answer the invoice, and the order cannot be asked about now. The cart stays as it is: try again once the connection is back; the server is asked first what became of the order, and no second invoice is made.',
+  split_parts_off: 'The split parts do not add up to the total',
   cash_still_due: 'Still due from the customer',
   open_sale_reprint: 'Reprint receipt',
   open_sale_found: 'An order left unpaid',
@@ -740,6 +741,8 @@ export const en = {
   err_below_min_redeem: 'At least {n} points must be redeemed.',
   err_reward_not_in_sale: 'The reward “{name}” has no charged item in this sale — remove it or add the item.',
   err_reward_not_in_campaign: '“{name}” is not a reward of this campaign — remove it.',
+  err_reward_not_available: 'This customer has no such reward available.',
+  err_insufficient_points: 'The customer does not have enough loyalty points.',
   credit_available: 'Available',
   reauth_required: 'A new permission was granted — sign out and back in to activate it.',
   no_results: 'No results',

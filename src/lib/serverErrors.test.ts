@@ -201,6 +201,8 @@ describe('describeServerError', () => {
     ['invalid_payment_line', {}, 'A split payment is cash and card only, each part above zero.'],
     ['discount_forbidden', {}, 'You do not have the right to discount the invoice.'],
     ['redeem_disabled', {}, 'Loyalty points redemption is switched off.'],
+    ['reward_not_available', {}, 'This customer has no such reward available.'],
+    ['insufficient_points', {}, 'The customer does not have enough loyalty points.'],
     ['below_min_redeem_points', { minRedeemPoints: 50 }, 'At least 50 points must be redeemed.'],
     [
       'reward_not_in_sale',

@@ -25,6 +25,8 @@ const SALES_CODE_KEYS: Readonly<Record<string, string>> = {
   discount_forbidden: 'err_discount_forbidden',
   redeem_disabled: 'err_redeem_disabled',
   line_key_conflict: 'err_line_key_conflict',
+  reward_not_available: 'err_reward_not_available',
+  insufficient_points: 'err_insufficient_points',
 };
 
 // Sales codes said in our words with a figure or a name of the answer: the text, its placeholder

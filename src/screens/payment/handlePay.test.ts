@@ -637,6 +637,28 @@ describe('an invoice request without an answer', () => {
     expect(await invoicesOf(orderId)).toHaveLength(1);
   });
 
+  test('the order reads done but its invoice cannot be read: not known, never said failed, and nothing sent again', async () => {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 1);
+    await dropNextInvoiceAnswer();
+    const sent = serverUnreadable(() => false);
+    // The invoice reads fail with a server error while the order itself reads paid.
+    const broken = () => Promise.reject(Object.assign(new Error('boom'), { response: { status: 503, data: {} } }));
+    spies.push(
+      jest.spyOn(invoicesApi, 'getByOrder').mockImplementation(broken),
+      jest.spyOn(invoicesApi, 'paidByOrder').mockImplementation(broken),
+    );
+    const { d } = deps();
+
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('pay_result_unknown_title'));
+    expect(cart().items).toHaveLength(1);
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('pay_result_unknown_title'));
+    expect(sent).toHaveLength(1);
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+  });
+
   test('a line added after the sale was paid: the order is no longer open, and its invoice is named', async () => {
     const orderId = await openOrder();
     await ordersApi.addItem(orderId, { productId: 'p-fries', quantity: 1, modifiers: [] });
@@ -655,7 +677,7 @@ describe('an invoice request without an answer', () => {
   });
 });
 
-describe('cash against the total charged', () => {
+describe('the tender against the total charged', () => {
   // The order at the server holds a tea more than the screen shows: 23.00 against 18.00.
   async function raisedElsewhere(cashReceived: string) {
     const id = `ord-raised-${cashReceived}-${Date.now()}`;
@@ -705,6 +727,66 @@ describe('cash against the total charged', () => {
       total: 23,
       paymentLines: [{ type: 'cash', amount: 23 }],
     });
+  });
+
+  test('a split made for the old total: back to the form at the new total, nothing invoiced; parts of it pay', async () => {
+    const id = await raisedElsewhere('0');
+    pay().set({ tender: 'split', cashReceived: '', splitCash: '10', splitCard: '8.00' });
+    const { d } = deps();
+    const pending = handlePay(d);
+    pay().answer((await nextDialog()).id, 1);
+    await pending;
+    const off = await answer();
+    expect(off.title).toBe(t('split_parts_off'));
+    expect(off.message).toContain(`${t('total')}: 23.00`);
+    expect(screenTotal()).toBe(23);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
+
+    pay().set({ splitCash: '10', splitCard: '13' });
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('payment_success'));
+    expect((await invoicesOfTenant()).find((i) => i.orderId === id)).toMatchObject({
+      total: 23,
+      paymentLines: [
+        { type: 'cash', amount: 10 },
+        { type: 'card', amount: 13 },
+      ],
+    });
+  });
+
+  test("a credit sale's deposit above the total the server holds now: back to the form at that total, nothing invoiced", async () => {
+    const SHOP = 'cashier@retail.demo';
+    await signInAs(dev, SHOP);
+    await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: SHOP, open: true });
+    await devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: SHOP, policy: { enabled: false } });
+    // The screen holds two waters at 4.00; the other writer took one off: 4.00 on the server.
+    const id = `ord-lowered-${Date.now()}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: SHOP,
+      order: {
+        id,
+        status: 'open',
+        type: 'takeaway',
+        items: [{ id: 'i1', productId: 'p-water', productName: 'ماء', unitPrice: 4, quantity: 1, status: 'pending' }],
+      },
+    });
+    cart().setItems([
+      { localId: 'l1', productId: 'p-water', name: 'ماء', price: 4, quantity: 2, fromServer: true, serverItemId: 'i1' },
+    ]);
+    cart().setRegisteredCustomer({ id: '7f6c1a52-0000-4000-8000-000000000002-c1', name: 'عميل' } as never);
+    pay().open({ orderId: id, fromQueue: false, online: false, tender: 'credit' });
+    pay().set({ deposit: '6' });
+    const asked = jest.spyOn(approvalPrompt, 'requestApproval').mockResolvedValue({ approved: true, actions: [] });
+    const { d } = deps();
+    const pending = handlePay(d);
+    expect((await answer()).message).toContain('8.00 ← 4.00');
+    await pending;
+    asked.mockRestore();
+    const told = await answer();
+    expect(told.message).toContain(t('deposit_above_total'));
+    expect(told.message).toContain(`${t('total')}: 4.00`);
+    expect(screenTotal()).toBe(4);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
   });
 
   test('enough for the accepted total: paid at once, with the change of the new total', async () => {

@@ -5,7 +5,7 @@
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import type { Invoice } from '../../types/orders';
-import { errorBody, errorCode, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
+import { errorBody, errorCode, errorStatus, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
@@ -198,14 +198,15 @@ async function checkServerTotal(orderId: string, clientSubtotal: number): Promis
 }
 
 /**
- * Cash is judged against the total that is charged: once another figure than the screen's was
- * accepted, the cash received is checked again against the sale made of the server's lines.
- * Short, those lines become the cart, so the screen shows the new total, and the sale goes back
- * to the form; true then.
+ * The tender is judged against the total that is charged: once another figure than the screen's
+ * was accepted, the cash received, the two parts of a split, or a credit sale's deposit, are
+ * checked again against the sale made of the server's lines. Short, parts that no longer make the
+ * total, or a deposit above it: those lines become the cart, so the screen shows the new total
+ * (and a split part typed again fills the other from it), and the sale goes back to the form; true then.
  */
-async function cashShortOfServerOrder(order: ServerOrder, orderId: string, session: number): Promise<boolean> {
+async function tenderShortOfServerOrder(order: ServerOrder, orderId: string, session: number): Promise<boolean> {
   const p = pay();
-  if (p.tender !== 'cash') return false;
+  if (p.tender !== 'cash' && p.tender !== 'split' && p.tender !== 'credit') return false;
   const lines = keepShownOptionPrices(serverItemsToCart(order), cart().items);
   const charged = saleState({
     cart: { ...cart(), items: lines },
@@ -213,15 +214,31 @@ async function cashShortOfServerOrder(order: ServerOrder, orderId: string, sessi
     user: useAuthStore.getState().user,
     pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
   });
-  if (!charged.cashShort) return false;
+  const total = charged.due.total;
+  const cashPart = parseAmount(p.splitCash);
+  const cardPart = parseAmount(p.splitCard);
+  // Within a halala, as the server takes the parts.
+  const splitOff = p.tender === 'split' && Math.abs(Math.round((cashPart + cardPart - total) * 100)) > 1;
+  const depositOver = p.tender === 'credit' && depositProblem(total, p.deposit) === 'above_total';
+  if (!charged.cashShort && !splitOff && !depositOver) return false;
   cart().setItems(lines);
   lineLedger.forget(orderId);
-  void paymentAlert(
-    t('cash_short'),
-    `${t('total')}: ${money(charged.due.total)} ${t('sar')}\n${t('cash_received')}: ${money(parseAmount(p.cashReceived))}`,
-    ok(),
-    session,
-  );
+  const totalLine = `${t('total')}: ${money(total)} ${t('sar')}`;
+  if (splitOff)
+    void paymentAlert(
+      t('split_parts_off'),
+      `${totalLine}\n${t('cash')}: ${money(cashPart)}\n${t('card')}: ${money(cardPart)}`,
+      ok(),
+      session,
+    );
+  else if (depositOver) void paymentAlert(t('error'), `${t('deposit_above_total')}\n${totalLine}`, ok(), session);
+  else
+    void paymentAlert(
+      t('cash_short'),
+      `${totalLine}\n${t('cash_received')}: ${money(parseAmount(p.cashReceived))}`,
+      ok(),
+      session,
+    );
   return true;
 }
 
@@ -248,18 +265,26 @@ async function settleLostSale(orderId: string): Promise<LostSale> {
     unsettledSales.add(orderId);
     return state;
   }
-  unsettledSales.delete(orderId);
   const told =
     state.kind === 'paid' ? asPaid({ id: state.invoiceId, invoiceNumber: state.number, total: state.total }) : null;
   // A paid order whose invoice the reading could not take (an odd record) is still paid.
   if (state.kind === 'paid' || state.kind === 'done') {
     try {
       const invoice = await invoiceOfOrder(orderId);
-      if (invoice) return { kind: 'paid', invoice };
+      if (invoice) {
+        unsettledSales.delete(orderId);
+        return { kind: 'paid', invoice };
+      }
     } catch (e) {
       log.warn('invoice of a sale without answer not read in full:', e);
+      // Done with (paid, perhaps) and its invoice unread, for no "none" the server said: not known.
+      if (!told && errorStatus(e) !== 404) {
+        unsettledSales.add(orderId);
+        return { kind: 'unknown' };
+      }
     }
   }
+  unsettledSales.delete(orderId);
   return told ? { kind: 'paid', invoice: told } : { kind: 'open' };
 }
 
@@ -624,7 +649,7 @@ async function payServerInvoice(
           const allLines = cart().items.reduce((sum: number, l: CartLine) => sum + cartLineTotal(l), 0);
           const check = await checkServerTotal(orderId, allLines);
           if (check.answer === 'cancelled') return;
-          if (check.moved && (await cashShortOfServerOrder(check.moved, orderId, session))) return;
+          if (check.moved && (await tenderShortOfServerOrder(check.moved, orderId, session))) return;
         }
         snap = saleSnapshot();
         const approvalOptions = approvalConfig(approval.token, approval.actions);
