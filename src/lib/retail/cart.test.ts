@@ -460,7 +460,12 @@ describe('a price label', () => {
 
   test('its line is written with the label; another weight is priced as the product again', () => {
     const lines = labelled([], '2100042012349', 12.34, 0.309);
-    expect(bulkItemOf(lines[0])).toEqual({ productId: 'cheese', quantity: 0.309, scaleLabel: '2100042012349' });
+    expect(bulkItemOf(lines[0])).toEqual({
+      productId: 'cheese',
+      quantity: 0.309,
+      scaleLabel: '2100042012349',
+      lineKey: lines[0].lineId,
+    });
     const reweighed = setLineQuantity(lines, lines[0].lineId, 0.4);
     expect(reweighed[0].priceLabel).toBeUndefined();
     expect(bulkItemOf(reweighed[0]).scaleLabel).toBeUndefined();
