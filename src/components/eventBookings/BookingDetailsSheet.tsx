@@ -127,15 +127,16 @@ export function BookingDetailsSheet({
     const inv = state.invoice;
     if (!inv) return null;
     const items = (Array.isArray(inv.items) ? inv.items : []).filter(Boolean);
-    // The rows as the booking's paper reads them, in the tenant's pricing mode.
+    // The rows as the booking's paper reads them, in the tenant's pricing mode; each line before its
+    // own discount, so quantity × price is its amount and the line discounts have a row.
     const sale = readSaleMoney({
       ...inv,
       pricesIncludeVat: inv.pricesIncludeVat ?? pricesIncludeVat,
     } as SaleMoneyFields);
     return (
       <View>
-        {items.map((item, i) => lineView(item, i, sale.lines[i]?.net ?? 0))}
-        {saleRows(sale)
+        {items.map((item, i) => lineView(item, i, sale.lines[i]?.gross ?? 0))}
+        {saleRows(sale, { lines: 'gross' })
           // A VAT row of nothing says nothing here.
           .filter((r) => !((r.kind === 'vat' || r.kind === 'vatIncluded') && !(r.amount > 0)))
           .map((r) =>

@@ -289,6 +289,38 @@ describe('the detail sheet', () => {
     },
   );
 
+  test('a line with its own discount shows quantity × price as its amount and the discount on a row of its own', async () => {
+    const items = [
+      {
+        productId: 'salad',
+        productName: 'سلطة',
+        quantity: 3,
+        unitPrice: 8.33,
+        total: 24.99,
+        lineDiscountType: 'amount',
+        lineDiscountValue: 1,
+        lineDiscountAmount: 1,
+        lineNet: 23.99,
+      },
+    ];
+    const issued = {
+      id: 'inv-a',
+      items,
+      subtotal: 23.99,
+      discountAmount: 0,
+      vatRate: 15,
+      vatAmount: 3.6,
+      total: 27.59,
+    };
+    jest.spyOn(invoicesApi, 'getById').mockResolvedValue({ data: issued } as never);
+    await render(<BookingDetailsSheet row={row('a') as never} formats={['receipt']} onClose={() => undefined} />);
+    await screen.findByText('سلطة');
+    expect(screen.getByTestId('booking-detail-line')).toHaveTextContent('3 × 8.3324.99', { exact: false });
+    expect(screen.getByText(en.sale_row_line).parent?.parent).toHaveTextContent('−1.00', { exact: false });
+    expect(screen.getByText(en.subtotal).parent?.parent).toHaveTextContent('24.99', { exact: false });
+    expect(screen.getByTestId('booking-detail-total')).toHaveTextContent('27.59', { exact: false });
+  });
+
   test('an invoice that cannot be read says so, keeps the row money and allows no print', async () => {
     jest.spyOn(invoicesApi, 'getById').mockRejectedValue(refusal(500));
     await render(<BookingDetailsSheet row={row('a') as never} formats={['receipt', 'a4']} onClose={() => undefined} />);
