@@ -291,6 +291,11 @@ describe('a discounted booking returned in part: its lines, discount, VAT and to
     const off = rows.filter((r) => isTakenOff(r.kind)).reduce((s, r) => s + r.amount, 0);
     expect(Math.round((lines - off + added) * 100) / 100).toBe(after);
   });
+  test('a sale with no discount keeps none when a refund rounds a halala away', () => {
+    const plain = { ...issued(false, 414, 54), discountAmount: 0, discountPercentage: 0, discountParts: null };
+    // 270.00 of lines left, VAT added; the refunds left 310.49 rather than 310.50.
+    expect(bookingPrintInvoice(plain, returned(310.49), null)).toMatchObject({ discountAmount: 0 });
+  });
   test('an edit with no return keeps the issued discount and its kinds', () => {
     const d = {
       ...returned(324),

@@ -121,10 +121,13 @@ export function bookingPrintInvoice(
   const vatAmount = n(invoice.vatAmount) > 0 && rate > 0 ? cents(total - total / (1 + rate / 100)) : 0;
   // The discount still standing is what lies between the lines left and the total: a return took
   // its share of the invoice's discount back with it, so the issued discount no longer fits.
-  const vatInside = readSaleMoney(invoice as SaleMoneyFields).vatInside;
+  const issued = readSaleMoney(invoice as SaleMoneyFields);
+  const vatInside = issued.vatInside;
+  // A sale with no discount of any kind keeps none: a halala of a refund's rounding is not one.
+  const discounted = n(invoice.discountAmount) > 0 || issued.lineDiscountTotal > 0;
   const linesSum = cents(items.reduce((s, i) => s + cents(n(i.quantity) * n(i.unitPrice)), 0));
   const beforeVat = cents(total - (vatInside ? 0 : vatAmount) - Math.max(0, n(invoice.deliveryFee)));
-  const discountAmount = Math.max(0, cents(linesSum - beforeVat));
+  const discountAmount = discounted ? Math.max(0, cents(linesSum - beforeVat)) : 0;
   const keepsParts = Math.abs(discountAmount - n(invoice.discountAmount)) < 0.005;
   const out: BookingInvoice = {
     ...invoice,
