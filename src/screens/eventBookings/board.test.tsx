@@ -153,8 +153,8 @@ describe('the detail sheet', () => {
     expect(screen.getByText('1.500 طن × 40.00')).toBeTruthy();
     expect(screen.getByText(en.eb_custom_item)).toBeTruthy();
     expect(screen.getByText(en.eb_deducted_on_delivery)).toBeTruthy();
-    expect(screen.queryByText(en.eb_discount)).toBeNull();
-    expect(screen.queryByText(new RegExp(`^${en.eb_vat} `))).toBeNull();
+    expect(screen.queryByText(/^Discount/)).toBeNull();
+    expect(screen.queryByText(/^VAT /)).toBeNull();
     expect(screen.getByText(en.sd_paid_deposit)).toBeTruthy();
     expect(screen.getByTestId('booking-detail-print-receipt')).not.toBeDisabled();
   });
