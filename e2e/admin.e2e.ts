@@ -148,6 +148,9 @@ test('a restaurant admin signs in, sees the figures the server holds and walks t
   await page.getByTestId('invoice-inv-1-3').click();
   await visible(page, 'invoice-detail');
   expect(await page.getByTestId('invoice-detail').innerText()).toContain('#3');
+  // The totals rows, once the sheet has come to rest.
+  await page.getByTestId('invoice-detail-total').scrollIntoViewIfNeeded();
+  await screenshot(page, 'admin-invoice-detail-tablet-ar');
   await page.getByTestId('invoice-detail-close').click();
   await page.getByTestId('invoice-detail').waitFor({ state: 'detached' });
   await page.getByTestId('orders-tab-active').click();

@@ -85,9 +85,14 @@ async function plainProduct(): Promise<{ id: string; name: string; sellingPrice:
   return found;
 }
 
-async function bookingScreen(options: { printer?: boolean; drawing?: boolean } = {}) {
-  const { context, page } = await newPage(browser, { width: 1024, height: 900, locale: 'ar-SA' });
-  await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
+async function bookingScreen(options: { printer?: boolean; drawing?: boolean; lang?: 'ar' | 'en' } = {}) {
+  const lang = options.lang ?? 'ar';
+  const { context, page } = await newPage(browser, {
+    width: 1024,
+    height: 900,
+    locale: lang === 'ar' ? 'ar-SA' : 'en-US',
+  });
+  await context.addInitScript((l) => window.localStorage.setItem('app_language', l), lang);
   if (options.drawing) await recordDrawing(context);
   await plantToken(context, dev.mintToken(ADMIN));
   if (options.printer) await setUpCashierPrinter(page, dev);
@@ -281,4 +286,15 @@ test('a single booking returned in part: the detail sheet and its receipt show t
   mkdirSync(SHOTS, { recursive: true });
   receipt.pngs.forEach((png, i) => writeFileSync(join(SHOTS, `event-booking-returned-receipt-${i + 1}.png`), png));
   await context.close();
+
+  // The same sheet on an English screen: its rows in English, the same figures.
+  const en = await bookingScreen({ lang: 'en' });
+  await en.page.getByTestId('event-booking-tab-deliveries').click();
+  await visible(en.page, `board-card-${made.id}`);
+  await en.page.getByTestId(`board-details-${made.id}`).click();
+  await visible(en.page, 'booking-detail-line');
+  expect(await en.page.getByTestId('booking-detail-total').innerText()).toContain(left.toFixed(2));
+  await opaque(en.page, 'booking-details');
+  await screenshot(en.page, 'event-booking-returned-details-en');
+  await en.context.close();
 });

@@ -13,7 +13,15 @@ import {
   type BookingPrintOutcome,
 } from '../../lib/eventBookings/bookingPrint';
 import { ksaDayOf, ksaTimeOf } from '../../lib/eventBookings/deliveryTime';
+import {
+  isTakenOff,
+  readSaleMoney,
+  saleRows,
+  saleRowScreenLabel,
+  type SaleMoneyFields,
+} from '../../lib/money/saleMoney';
 import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -40,6 +48,7 @@ export function BookingDetailsSheet({
 }) {
   const t = useT();
   const theme = useTheme();
+  const pricesIncludeVat = useAppSettingsStore((st) => !!st.pricesIncludeVat);
   const pickName = usePickName();
   const state = useBookingDetails(row);
   const products = state.products;
@@ -74,13 +83,10 @@ export function BookingDetailsSheet({
     });
   };
 
-  const lineView = (item: Item, i: number) => {
+  // `amount`: the line as the rows below count it.
+  const lineView = (item: Item, i: number, amount: number) => {
     const productId = text(item.productId);
     const product = productId ? products.get(productId) : undefined;
-    const amount =
-      item.lineNet !== undefined && item.lineNet !== null
-        ? num(item.lineNet)
-        : num(item.quantity) * num(item.unitPrice);
     const ownName = text(item.productName) || text(item.name);
     const name =
       product && product.isOpenPrice !== true && !item.unitId
@@ -120,16 +126,36 @@ export function BookingDetailsSheet({
       );
     const inv = state.invoice;
     if (!inv) return null;
-    const items = Array.isArray(inv.items) ? inv.items : [];
+    const items = (Array.isArray(inv.items) ? inv.items : []).filter(Boolean);
+    // The rows as the booking's paper reads them, in the tenant's pricing mode; each line before its
+    // own discount, so quantity × price is its amount and the line discounts have a row.
+    const sale = readSaleMoney({
+      ...inv,
+      pricesIncludeVat: inv.pricesIncludeVat ?? pricesIncludeVat,
+    } as SaleMoneyFields);
     return (
       <View>
-        {items.map(lineView)}
-        <Row label={t('eb_subtotal')} value={money(inv.subtotal)} />
-        {num(inv.discountAmount) > 0 ? <Row label={t('eb_discount')} value={money(inv.discountAmount)} /> : null}
-        {num(inv.vatAmount) > 0 ? (
-          <Row label={`${t('eb_vat')} ${num(inv.vatRate)}%`} value={money(inv.vatAmount)} />
-        ) : null}
-        <Row label={t('total')} value={`${money(inv.total)} ${t('sar')}`} strong testID="booking-detail-total" />
+        {items.map((item, i) => lineView(item, i, sale.lines[i]?.gross ?? 0))}
+        {saleRows(sale, { lines: 'gross' })
+          // A VAT row of nothing says nothing here.
+          .filter((r) => !((r.kind === 'vat' || r.kind === 'vatIncluded') && !(r.amount > 0)))
+          .map((r) =>
+            r.kind === 'total' ? (
+              <Row
+                key={r.kind}
+                label={t('total')}
+                value={`${money(r.amount)} ${t('sar')}`}
+                strong
+                testID="booking-detail-total"
+              />
+            ) : (
+              <Row
+                key={r.kind}
+                label={r.kind === 'subtotal' ? t('subtotal') : saleRowScreenLabel(r, inv, t)}
+                value={`${isTakenOff(r.kind) ? '−' : ''}${money(r.amount)}`}
+              />
+            ),
+          )}
       </View>
     );
   };

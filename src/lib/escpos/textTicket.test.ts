@@ -363,3 +363,25 @@ describe('buildKitchenTicket', () => {
     expect(out).toContain(padLine('Customer:', 'Huda'));
   });
 });
+
+// 2.345 kg at 7.00 is 16.42 (16.415 rounded once); 5 % off takes 0.82, leaving 15.60. Its net
+// price a unit (6.6525) prints 6.65, and 2.345 × 6.65 is 15.59.
+test('a weighed line with its own discount prints its price before it and the discount, multiplying out to the line', () => {
+  const dates = {
+    name: 'Dates',
+    qty: 2.345,
+    unitPrice: 15.6 / 2.345,
+    total: 15.6,
+    weighedQty: '2.345 kg',
+    originalUnitPrice: 7,
+    lineDiscount: 0.82,
+  };
+  const lines = readable(buildReceipt({ ...baseReceipt, items: [dates] }, 80)).split('\n');
+  const at = lines.findIndex((l) => l.includes('2.345 kg x'));
+  expect(lines[at]).toMatch(/ {3}2\.345 kg x 7\.00$/);
+  expect(lines[at + 1]).toMatch(/^ {3}Item discount +-0\.82$/);
+  // Without its own discount the weighed row is the price it was sold at.
+  const plain = readable(buildReceipt({ ...baseReceipt, items: [{ ...dates, lineDiscount: 0 }] }, 80));
+  expect(plain).toContain('2.345 kg x 6.65');
+  expect(plain).not.toContain('Item discount');
+});

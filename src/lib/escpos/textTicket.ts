@@ -6,7 +6,7 @@ import type { ReceiptDocumentFields, ReceiptTotalRow } from '../tickets/printJob
 import { receiptTotalRows } from '../tickets/totalRows';
 import { isTakenOff, type SaleMoneyFields } from '../money/saleMoney';
 import { lineWidthChars } from './paper';
-import { money } from '../pricing/money';
+import { money, round2 } from '../pricing/money';
 
 const ESC = '\x1b';
 const GS = '\x1d';
@@ -40,6 +40,9 @@ export interface TextReceiptItem {
   total: number;
   modifiers?: { name: string; nameEn?: string | null; price?: number | null }[] | null;
   weighedQty?: string;
+  // A line's own discount (riyals) and its price a unit before it.
+  lineDiscount?: number;
+  originalUnitPrice?: number | null;
 }
 
 // The receipt document's own fields (one definition, in the ticket documents) that the text
@@ -291,7 +294,12 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
     const weighedQty = printable(item.weighedQty);
     const weighed = weighedQty !== '';
     s += CMD.BOLD_ON + pad(weighed ? name : `${num(item.qty)}x ${name}`, money(item.total)) + CMD.BOLD_OFF;
-    if (weighed) s += `   ${weighedQty} x ${money(item.unitPrice)}\n`;
+    // A weighed line with its own discount shows its price before it and the discount under it:
+    // its net price a unit, rounded, would not multiply out to the line.
+    const own = weighed && num(item.lineDiscount) > 0 && item.originalUnitPrice != null;
+    const before = num(item.originalUnitPrice);
+    if (weighed) s += `   ${weighedQty} x ${money(own ? before : item.unitPrice)}\n`;
+    if (own) s += pad('   Item discount', '-' + money(round2(round2(num(item.qty) * before) - num(item.total))));
     const en = printable(item.nameEn);
     if (lang === 'both' && en && differs(item.nameEn, item.name)) s += '   ' + en + '\n';
     for (const m of records(item.modifiers)) {

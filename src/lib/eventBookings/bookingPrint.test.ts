@@ -1,4 +1,5 @@
 import type { ReceiptDoc } from '../receipt/receiptDoc';
+import { isTakenOff, printedLinesSum, readSaleMoney, saleRows, type SaleMoneyFields } from '../money/saleMoney';
 import type { BookingDetail } from './bookingGroups';
 import {
   bookingDefaultPrintFormat,
@@ -104,7 +105,7 @@ test('a changed booking is rebuilt: only paid invoices, loose returns used up li
   expect(out).toMatchObject({
     total: 115,
     vatAmount: 15,
-    subtotal: 105,
+    subtotal: 100,
     amountPaid: 40,
     amountDue: 75,
     outstandingAmount: 75,
@@ -113,7 +114,7 @@ test('a changed booking is rebuilt: only paid invoices, loose returns used up li
   });
   expect(out.kitchenPrint).not.toHaveProperty('items');
   // An invoice without VAT prints none for the group either.
-  expect(bookingPrintInvoice({ ...invoice, vatAmount: 0 }, d, null)).toMatchObject({ vatAmount: 0, subtotal: 120 });
+  expect(bookingPrintInvoice({ ...invoice, vatAmount: 0 }, d, null)).toMatchObject({ vatAmount: 0, subtotal: 115 });
 });
 
 test.each([
@@ -232,5 +233,85 @@ test('print formats and outcome texts', () => {
   expect(printOutcomeText({ status: 'failed', error: 'Paper out' }, t)).toEqual({
     ok: false,
     text: 'eb_print_failed: Paper out',
+  });
+});
+
+// 10 salads at 18 and 20 fries at 9 (360.00), 10 % off, then 5 salads returned: the return took
+// its share of the discount back, so the paper keeps 27.00 of the 36.00.
+describe('a discounted booking returned in part: its lines, discount, VAT and total add up', () => {
+  const issued = (pricesIncludeVat: boolean, total: number, vatAmount: number): BookingInvoice => ({
+    id: 'b1',
+    pricesIncludeVat,
+    total,
+    vatRate: 15,
+    vatAmount,
+    discountAmount: 36,
+    discountPercentage: 10,
+    discountParts: { manual: 36, coupon: 0, loyalty: 0 },
+    items: [
+      { productId: 'salad', quantity: 10, unitPrice: 18, total: 180 },
+      { productId: 'fries', quantity: 20, unitPrice: 9, total: 180 },
+    ],
+  });
+  const returned = (total: number): BookingDetail => ({
+    invoices: [{ invoiceId: 'b1', status: 'Paid' }],
+    lines: [
+      {
+        invoiceId: 'b1',
+        productId: 'salad',
+        productName: 'سلطة',
+        unitPrice: 18,
+        remainingQuantity: 5,
+        returnedQuantity: 5,
+      },
+      {
+        invoiceId: 'b1',
+        productId: 'fries',
+        productName: 'بطاطس',
+        unitPrice: 9,
+        remainingQuantity: 20,
+        returnedQuantity: 0,
+      },
+    ],
+    returnedWithoutLine: [],
+    totals: { total, netPaid: 100, remaining: total - 100 },
+  });
+  test.each([
+    ['prices hold their VAT', true, 324, 42.26, 243, 31.7],
+    ['VAT added on top', false, 372.6, 48.6, 279.45, 36.45],
+  ])('%s', (_, inside, total, vat, after, vatAfter) => {
+    const out = bookingPrintInvoice(issued(inside, total, vat), returned(after), null)!;
+    expect(out).toMatchObject({ total: after, vatAmount: vatAfter, discountAmount: 27, discountParts: null });
+    const m = readSaleMoney(out as SaleMoneyFields);
+    const rows = saleRows(m);
+    const lines = printedLinesSum(m, 'net');
+    expect(lines).toBe(270);
+    expect(rows[0]).toMatchObject({ kind: 'subtotal', amount: 270 });
+    const added = rows.find((r) => r.kind === 'vat')?.amount ?? 0;
+    const off = rows.filter((r) => isTakenOff(r.kind)).reduce((s, r) => s + r.amount, 0);
+    expect(Math.round((lines - off + added) * 100) / 100).toBe(after);
+  });
+  test('a sale with no discount keeps none when a refund rounds a halala away', () => {
+    const plain = { ...issued(false, 414, 54), discountAmount: 0, discountPercentage: 0, discountParts: null };
+    // 270.00 of lines left, VAT added; the refunds left 310.49 rather than 310.50.
+    expect(bookingPrintInvoice(plain, returned(310.49), null)).toMatchObject({ discountAmount: 0 });
+  });
+  test('an edit with no return keeps the issued discount and its kinds', () => {
+    const d = {
+      ...returned(324),
+      lines: returned(324).lines.map((l) => ({
+        ...l,
+        remainingQuantity: l.productId === 'salad' ? 10 : 20,
+        returnedQuantity: 0,
+      })),
+      invoices: [
+        { invoiceId: 'b1', status: 'Paid' },
+        { invoiceId: 'b2', status: 'Void' },
+      ],
+    };
+    expect(bookingPrintInvoice(issued(true, 324, 42.26), d, null)).toMatchObject({
+      discountAmount: 36,
+      discountParts: { manual: 36 },
+    });
   });
 });

@@ -3,6 +3,7 @@
 // group's total, paid and remaining); with the delivery's facts and, while owed, the money rows.
 import type { ReceiptDoc, ReceiptBlock } from '../receipt/receiptDoc';
 import { DEFAULT_BLOCK_STYLE } from '../receipt/receiptDoc';
+import { readSaleMoney, type SaleMoneyFields } from '../money/saleMoney';
 import { money, roundTo } from '../pricing/money';
 import type { LabelValueRow } from '../tickets/printJob';
 import type { BookingDetail, ScheduledDelivery } from './bookingGroups';
@@ -118,6 +119,16 @@ export function bookingPrintInvoice(
   const total = cents(n(detail.totals.total));
   const rate = n(invoice.vatRate);
   const vatAmount = n(invoice.vatAmount) > 0 && rate > 0 ? cents(total - total / (1 + rate / 100)) : 0;
+  // The discount still standing is what lies between the lines left and the total: a return took
+  // its share of the invoice's discount back with it, so the issued discount no longer fits.
+  const issued = readSaleMoney(invoice as SaleMoneyFields);
+  const vatInside = issued.vatInside;
+  // A sale with no discount of any kind keeps none: a halala of a refund's rounding is not one.
+  const discounted = n(invoice.discountAmount) > 0 || issued.lineDiscountTotal > 0;
+  const linesSum = cents(items.reduce((s, i) => s + cents(n(i.quantity) * n(i.unitPrice)), 0));
+  const beforeVat = cents(total - (vatInside ? 0 : vatAmount) - Math.max(0, n(invoice.deliveryFee)));
+  const discountAmount = discounted ? Math.max(0, cents(linesSum - beforeVat)) : 0;
+  const keepsParts = Math.abs(discountAmount - n(invoice.discountAmount)) < 0.005;
   const out: BookingInvoice = {
     ...invoice,
     bookingInfo,
@@ -125,7 +136,9 @@ export function bookingPrintInvoice(
     lineDiscountTotal: 0,
     total,
     vatAmount,
-    subtotal: cents(total - vatAmount + n(invoice.discountAmount)),
+    discountAmount,
+    discountParts: keepsParts ? (invoice.discountParts ?? null) : null,
+    subtotal: cents(total - vatAmount + discountAmount),
     amountPaid: cents(n(detail.totals.netPaid)),
     amountDue: cents(n(detail.totals.remaining)),
     outstandingAmount: cents(n(detail.totals.remaining)),

@@ -338,8 +338,13 @@ function drawFixedReceipt(logo) {
   for (i = 0; i < items.length; i++) {
     var it = items[i];
     var name = lang === 'en' && it.nameEn ? String(it.nameEn) : String(it.name == null ? '' : it.name);
+    // A line with its own discount shows its price before it and the discount under it, so the
+    // weight times that price, less the discount, is the line (its net price a unit, rounded,
+    // would not multiply out).
+    var own = Number(it.lineDiscount) > 0 && it.originalUnitPrice != null;
     wrapRow(money(it.total), it.weighedQty || it.unitQty ? name : it.qty + 'x ' + name, B, true);
-    if (it.weighedQty) textRow('', '  ' + it.weighedQty + ' \u00d7 ' + money(it.unitPrice), sm, false);
+    if (it.weighedQty)
+      textRow('', '  ' + it.weighedQty + ' \u00d7 ' + money(own ? it.originalUnitPrice : it.unitPrice), sm, false);
     else if (it.unitQty) textRow('', '  ' + it.unitQty, sm, false);
     if (lang === 'both' && it.nameEn && it.nameEn !== it.name) wrapRow('', String(it.nameEn), enSm, false);
     var mods = it.modifiers instanceof Array ? it.modifiers : [];
@@ -350,7 +355,9 @@ function drawFixedReceipt(logo) {
       if (lang === 'both' && m.nameEn && m.nameEn !== m.name) wrapRow('', '  ' + m.nameEn, enSm, false);
     }
     if (it.offerName && it.originalUnitPrice != null) {
-      var saving = (Number(it.originalUnitPrice) - Number(it.unitPrice)) * Number(it.qty);
+      var saving = own
+        ? Math.round(Math.abs(Number(it.qty) * Number(it.originalUnitPrice)) * 100 + 1e-9) / 100 - Number(it.total)
+        : (Number(it.originalUnitPrice) - Number(it.unitPrice)) * Number(it.qty);
       if (saving > 0) wrapRow('-' + saving.toFixed(2), '  ' + it.offerName, sm, false);
     }
     if (it.note) {

@@ -194,6 +194,34 @@ describe('fixed receipt', () => {
     expect(r.at('  0.750 كجم × 28.00')).toBeDefined();
   });
 
+  // 2.345 kg at 7.00 is 16.42 (16.415 rounded once); 5 % off takes 0.82. Its net price a unit
+  // (6.6525) prints 6.65, and 2.345 × 6.65 is 15.59, not the line's 15.60.
+  test.each([
+    ['weighed', { qty: 2.345, weighedQty: '2.345 كجم' }, '  2.345 كجم × 7.00'],
+    ['counted', { qty: 3 }, undefined],
+  ])('a %s line with its own discount prints its price before it and the discount taken off', (_, over, sub) => {
+    const net = over.qty === 3 ? 19.95 : 15.6;
+    const r = draw(
+      receipt({
+        items: [
+          item({
+            name: 'تمر',
+            unitPrice: net / over.qty,
+            total: net,
+            originalUnitPrice: 7,
+            offerName: 'خصم 5%',
+            lineDiscount: over.qty === 3 ? 1.05 : 0.82,
+            ...over,
+          }),
+        ],
+      }),
+      'receipt',
+    );
+    expect(r.valueOf(over.qty === 3 ? '3x تمر' : 'تمر')).toBe(net.toFixed(2));
+    if (sub) expect(r.at(sub)).toBeDefined();
+    expect(r.valueOf('  خصم 5%')).toBe(over.qty === 3 ? '-1.05' : '-0.82');
+  });
+
   test.each([
     [25, 8],
     [57, 3],

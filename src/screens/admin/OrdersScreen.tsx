@@ -5,6 +5,15 @@ import { useT } from '../../i18n';
 import { formatKsaShortDateTime, formatMoneyPlain } from '../../lib/admin/formats';
 import { lineQuantityText } from '../../lib/barcode/scale';
 import { ltrIsolate } from '../../lib/bidi';
+import {
+  isTakenOff,
+  readSaleMoney,
+  saleRows,
+  saleRowScreenLabel,
+  type SaleMoneyFields,
+  type SaleMoneyItem,
+  type SaleRow,
+} from '../../lib/money/saleMoney';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { useTextStart } from '../../ui/direction';
 import {
@@ -165,6 +174,17 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
   const start = useTextStart();
   const lines = Array.isArray(invoice?.paymentLines) ? (invoice.paymentLines as ServerRecord[]) : [];
   const items = Array.isArray(invoice?.invoiceItems) ? (invoice.invoiceItems as ServerRecord[]) : [];
+  // The totals as every paper of the sale reads them: each line before its own discount, then the
+  // discounts, VAT added or stated as included, so the rows add up in either pricing mode.
+  const sale = invoice ? readSaleMoney({ ...(invoice as SaleMoneyFields), items: items as SaleMoneyItem[] }) : null;
+  const rowLabel = (r: SaleRow): string => {
+    if (r.kind === 'subtotal') return t('subtotal');
+    if (r.kind === 'total') return t('total');
+    if (r.kind === 'vat') return `${t('vat')} (${String(invoice?.vatRate ?? 0)}%)`;
+    if (r.kind === 'manual' || (r.kind === 'discount' && r.lumpOf !== 'coupon'))
+      return discountLabel(t('discount'), invoice?.discountPercentage);
+    return saleRowScreenLabel(r, invoice as SaleMoneyFields, t);
+  };
   return (
     <Modal visible={invoice !== null} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetBack}>
@@ -216,29 +236,30 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
                           )}
                         </Text>
                       </View>
-                      <Text style={[styles.itemName, { color: theme.ink }]}>{formatMoneyPlain(it.total)}</Text>
+                      <Text style={[styles.itemName, { color: theme.ink }]}>
+                        {formatMoneyPlain(sale?.lines[i]?.gross ?? amount(it.total))}
+                      </Text>
                     </View>
                   ))}
                 </Section>
                 <Section>
-                  <Row label={t('subtotal')} value={formatMoneyPlain(invoice.subtotal)} />
-                  {amount(invoice.discountAmount) > 0 ? (
-                    <Row
-                      label={discountLabel(t('discount'), invoice.discountPercentage)}
-                      value={`-${formatMoneyPlain(invoice.discountAmount)}`}
-                      valueStyle={{ color: theme.danger }}
-                    />
-                  ) : null}
-                  <Row
-                    label={`${t('vat')} (${String(invoice.vatRate ?? 0)}%)`}
-                    value={formatMoneyPlain(invoice.vatAmount)}
-                  />
-                  <Row
-                    label={t('total')}
-                    value={`${formatMoneyPlain(invoice.total)} ${t('sar')}`}
-                    valueStyle={styles.bold}
-                    testID="invoice-detail-total"
-                  />
+                  {sale
+                    ? saleRows(sale, { lines: 'gross' }).map((r) => (
+                        <Row
+                          key={r.kind}
+                          label={rowLabel(r)}
+                          value={
+                            r.kind === 'total'
+                              ? `${formatMoneyPlain(r.amount)} ${t('sar')}`
+                              : `${isTakenOff(r.kind) ? '-' : ''}${formatMoneyPlain(r.amount)}`
+                          }
+                          valueStyle={
+                            r.kind === 'total' ? styles.bold : isTakenOff(r.kind) ? { color: theme.danger } : undefined
+                          }
+                          testID={r.kind === 'total' ? 'invoice-detail-total' : undefined}
+                        />
+                      ))
+                    : null}
                 </Section>
               </ScrollView>
             </>

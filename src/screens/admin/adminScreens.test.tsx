@@ -237,6 +237,40 @@ describe('orders view', () => {
     expect(screen.queryByText('\u20662 x 10.00\u2069')).toBeNull();
   });
 
+  // Fries, salad and a small latte (41.00 on the menu), 7.5 % off. With VAT inside the server's
+  // subtotal is the lines before VAT (35.65): read as it stands, 35.65 - 3.08 + 4.95 is not 37.92.
+  test.each([
+    ['VAT inside', 35.65, 4.95, 37.92, 'VAT included 15%', ['41.00', '-3.08', '4.95', '37.92 SAR']],
+    ['VAT added', 41, 5.69, 43.61, 'VAT (15%)', ['41.00', '-3.08', '5.69', '43.61 SAR']],
+  ])('detail with a discount, %s: its rows add up', async (_n, subtotal, vatAmount, total, vatLabel, figures) => {
+    await opened();
+    invoices.getById.mockImplementation(() =>
+      ok({
+        ...ROWS[0],
+        status: 'paid',
+        subtotal,
+        vatRate: 15,
+        vatAmount,
+        discountAmount: 3.08,
+        discountPercentage: 7.5,
+        total,
+        invoiceItems: [
+          { id: 'l1', productName: 'Fries', quantity: 1, unitPrice: 12, total: 12 },
+          { id: 'l2', productName: 'Salad', quantity: 1, unitPrice: 18, total: 18 },
+          { id: 'l3', productName: 'Latte', quantity: 1, unitPrice: 11, total: 11 },
+        ],
+      }),
+    );
+    await fireEvent.press(screen.getByTestId('invoice-i1'));
+    const sheet = await screen.findByTestId('invoice-detail');
+    const valueBeside = (label: string) => within(sheet).getByText(label).parent?.parent;
+    const [sub, off, vat, end] = figures;
+    expect(valueBeside('Subtotal')).toHaveTextContent(sub, { exact: false });
+    expect(valueBeside('Discount (7.5%)')).toHaveTextContent(off, { exact: false });
+    expect(valueBeside(vatLabel)).toHaveTextContent(vat, { exact: false });
+    expect(within(sheet).getByTestId('invoice-detail-total')).toHaveTextContent(end);
+  });
+
   test.each([
     [2.9, 'Discount (2.9%)'],
     ['10', 'Discount (10%)'],

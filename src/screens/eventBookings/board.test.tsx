@@ -153,8 +153,8 @@ describe('the detail sheet', () => {
     expect(screen.getByText('1.500 طن × 40.00')).toBeTruthy();
     expect(screen.getByText(en.eb_custom_item)).toBeTruthy();
     expect(screen.getByText(en.eb_deducted_on_delivery)).toBeTruthy();
-    expect(screen.queryByText(en.eb_discount)).toBeNull();
-    expect(screen.queryByText(new RegExp(`^${en.eb_vat} `))).toBeNull();
+    expect(screen.queryByText(/^Discount/)).toBeNull();
+    expect(screen.queryByText(/^VAT /)).toBeNull();
     expect(screen.getByText(en.sd_paid_deposit)).toBeTruthy();
     expect(screen.getByTestId('booking-detail-print-receipt')).not.toBeDisabled();
   });
@@ -201,6 +201,124 @@ describe('the detail sheet', () => {
     expect(screen.getByText(en.eb_paid)).toBeTruthy();
     expect(screen.getByTestId('booking-detail-remaining-value')).toHaveTextContent('60.00');
     expect(screen.getAllByTestId('booking-detail-line')).toHaveLength(2);
+  });
+
+  // 10 salads at 18 and 20 fries at 9, 10 % off; as issued, then with 5 salads returned (the return
+  // took its 9.00 share of the discount back). The issued subtotal is the server's, before VAT.
+  test.each([
+    [
+      'VAT inside, as issued',
+      true,
+      313.04,
+      324,
+      42.26,
+      null,
+      ['360.00', '−36.00', '324.00'],
+      '42.26',
+      'VAT included 15%',
+    ],
+    [
+      'VAT inside, returned in part',
+      true,
+      313.04,
+      324,
+      42.26,
+      243,
+      ['270.00', '−27.00', '243.00'],
+      '31.70',
+      'VAT included 15%',
+    ],
+    [
+      'VAT added, returned in part',
+      false,
+      360,
+      372.6,
+      48.6,
+      279.45,
+      ['270.00', '−27.00', '279.45'],
+      '36.45',
+      'VAT 15%',
+    ],
+  ])(
+    '%s: its rows read in the pricing mode and add up',
+    async (_, inside, subtotal, total, vat, after, figures, vatShown, vatLabel) => {
+      const { useAppSettingsStore } = jest.requireActual('../../stores/appSettingsStore');
+      useAppSettingsStore.setState({ pricesIncludeVat: inside });
+      const items = [
+        { productId: 'salad', productName: 'سلطة', quantity: 10, unitPrice: 18, total: 180 },
+        { productId: 'fries', productName: 'بطاطس', quantity: 20, unitPrice: 9, total: 180 },
+      ];
+      const issued = {
+        id: 'inv-a',
+        items,
+        subtotal,
+        discountAmount: 36,
+        discountPercentage: 10,
+        vatRate: 15,
+        vatAmount: vat,
+        total,
+      };
+      jest.spyOn(invoicesApi, 'getById').mockResolvedValue({ data: issued } as never);
+      if (after !== null)
+        jest.spyOn(bookingEditsApi, 'getBookingDetail').mockResolvedValue({
+          data: {
+            invoices: [{ invoiceId: 'inv-a', status: 'Paid' }],
+            lines: items.map((l) => ({
+              invoiceId: 'inv-a',
+              productId: l.productId,
+              productName: l.productName,
+              unitPrice: l.unitPrice,
+              remainingQuantity: l.productId === 'salad' ? 5 : 20,
+              returnedQuantity: l.productId === 'salad' ? 5 : 0,
+            })),
+            returnedWithoutLine: [],
+            totals: { total: after, netPaid: 100, remaining: after - 100 },
+            openEdit: null,
+          },
+        } as never);
+      await render(<BookingDetailsSheet row={row('a') as never} formats={['receipt']} onClose={() => undefined} />);
+      await screen.findByText('بطاطس');
+      const [sub, off, end] = figures;
+      expect(screen.getByText(en.subtotal).parent?.parent).toHaveTextContent(sub, { exact: false });
+      expect(screen.getByText(off)).toBeTruthy();
+      expect(screen.getByText(vatLabel).parent?.parent).toHaveTextContent(vatShown, {
+        exact: false,
+      });
+      expect(screen.getByTestId('booking-detail-total')).toHaveTextContent(end, { exact: false });
+      useAppSettingsStore.setState({ pricesIncludeVat: false });
+    },
+  );
+
+  test('a line with its own discount shows quantity × price as its amount and the discount on a row of its own', async () => {
+    const items = [
+      {
+        productId: 'salad',
+        productName: 'سلطة',
+        quantity: 3,
+        unitPrice: 8.33,
+        total: 24.99,
+        lineDiscountType: 'amount',
+        lineDiscountValue: 1,
+        lineDiscountAmount: 1,
+        lineNet: 23.99,
+      },
+    ];
+    const issued = {
+      id: 'inv-a',
+      items,
+      subtotal: 23.99,
+      discountAmount: 0,
+      vatRate: 15,
+      vatAmount: 3.6,
+      total: 27.59,
+    };
+    jest.spyOn(invoicesApi, 'getById').mockResolvedValue({ data: issued } as never);
+    await render(<BookingDetailsSheet row={row('a') as never} formats={['receipt']} onClose={() => undefined} />);
+    await screen.findByText('سلطة');
+    expect(screen.getByTestId('booking-detail-line')).toHaveTextContent('3 × 8.3324.99', { exact: false });
+    expect(screen.getByText(en.sale_row_line).parent?.parent).toHaveTextContent('−1.00', { exact: false });
+    expect(screen.getByText(en.subtotal).parent?.parent).toHaveTextContent('24.99', { exact: false });
+    expect(screen.getByTestId('booking-detail-total')).toHaveTextContent('27.59', { exact: false });
   });
 
   test('an invoice that cannot be read says so, keeps the row money and allows no print', async () => {

@@ -428,3 +428,49 @@ describe('the parts', () => {
     expect(job.orderNumber).toBeUndefined();
   });
 });
+
+test('an offline receipt line with its own discount carries it to the paper: its price before it and the discount', () => {
+  const invoice = {
+    id: 'offline:d',
+    orderId: 'offline:d',
+    invoiceNumber: 'OFF-261226-0008',
+    sequenceNo: 8,
+    subtotal: 15.6,
+    vatRate: 15,
+    vatAmount: 2.03,
+    total: 15.6,
+    discountPercent: 0,
+    paymentType: 'cash',
+    zatcaQr: 'AQ==',
+    createdAt: '2026-12-26T10:00:00.000Z',
+    sellerName: 'بقالة',
+    vatNumber: '3001',
+    branchName: '',
+    items: [
+      {
+        productName: 'تمر',
+        quantity: 2.345,
+        unitPrice: 7,
+        total: 15.6,
+        isWeighed: true,
+        lineDiscountType: 'percent',
+        lineDiscountValue: 5,
+        lineDiscountAmount: 0.82,
+        lineNet: 15.6,
+        modifiers: [],
+      },
+    ],
+  } as unknown as OfflineInvoice;
+  const job = buildOfflineSaleJob({
+    invoice,
+    user: { name: 'كاشير' },
+    cartLines: [],
+    charged: [],
+    customer: null,
+    restaurantLike: false,
+    orderType: 'takeaway',
+    tender: 'cash',
+  });
+  expect(job.items[0]).toMatchObject({ total: 15.6, originalUnitPrice: 7, lineDiscount: 0.82 });
+  expect(job.items[0].offerName).toBeTruthy();
+});

@@ -230,7 +230,16 @@ export function printLineFromOfflineItem(
   if (unitLine) line.unitQty = `${qty} × ${money(unitPrice)}`;
   if (receiptNote) line.receiptNote = receiptNote;
   const discount = lineDiscountPrintFields(item);
-  if ('total' in discount) line = { ...line, unitPrice: discount.unitPrice, total: discount.total };
+  // The line's discount prints under it as on a receipt of the server's sale.
+  if ('total' in discount)
+    line = {
+      ...line,
+      unitPrice: discount.unitPrice,
+      total: discount.total,
+      originalUnitPrice: discount.originalUnitPrice,
+      offerName: discount.offerName,
+      lineDiscount: discount.lineDiscount,
+    };
   return line;
 }
 
