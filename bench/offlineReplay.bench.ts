@@ -13,8 +13,8 @@
 // The device modules (database, storage, secure store, network) are replaced by the stand-ins the
 // unit tests use: the database is the same SQLite on a file, with the device's settings (WAL,
 // synchronous=FULL), so the queue runs its real SQL and pays for its real commits.
+import './platformStandIns';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -33,28 +33,6 @@ const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
 const STATUS_READS = sized(30, 3);
 
-// Every import of src/platform/<name> that has an in-memory stand-in gets that stand-in.
-const platformDir = join(__dirname, '..', 'src', 'platform');
-const resolver = Module as unknown as {
-  _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string;
-};
-const resolve = resolver._resolveFilename;
-resolver._resolveFilename = function (request, parent, ...rest) {
-  const found = resolve.call(this, request, parent, ...rest);
-  if (found.startsWith(platformDir + '/') && !found.includes('__mocks__')) {
-    const name = found
-      .slice(platformDir.length + 1)
-      .replace(/\.(native|web)?\.?tsx?$/, '')
-      .replace(/\.$/, '');
-    try {
-      return resolve.call(this, join(platformDir, '__mocks__', name), parent, ...rest);
-    } catch {
-      return found;
-    }
-  }
-  return found;
-};
-(globalThis as { __DEV__?: boolean }).__DEV__ = false;
 // The client is pointed at the stand-in once it listens; this only lets the app's config load.
 process.env.EXPO_PUBLIC_API_URL ??= 'https://127.0.0.1:9';
 

@@ -15,6 +15,7 @@
 //   same       one product, the same line every time; everything merges into one line
 // Samples of the cases are interleaved; figures are medians with their spread (min..max).
 // Run alone with `npx tsx bench/pricing.bench.ts`.
+import './platformStandIns';
 import { performance } from 'node:perf_hooks';
 import { createCartRepricer } from '../src/lib/pricing/cartRepricer';
 import type { CartLine, CartModifier } from '../src/lib/pricing/cartTypes';
