@@ -1,8 +1,8 @@
-// The counters' writes, in the web build: a price label charged its amount on every document; the
-// car intake's add and a held order's resume pressed twice acting once; a reload with a table
-// eating offering nothing (and an empty table order left behind cancelled); a session superseded
-// on the payment screen landing once on the sign-in screen with its reason. Its own stand-in,
-// since the sales, the cars and the sessions change its books.
+// The counters' writes, in the web build: a price label charged its amount on every document, on
+// the shop counter and on the restaurant's; the car intake's add and a held order's resume pressed
+// twice acting once; a reload with a table eating offering nothing (and an empty table order left
+// behind cancelled); a session superseded on the payment screen landing once on the sign-in screen
+// with its reason. Its own stand-in, since the sales, the cars and the sessions change its books.
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
@@ -127,6 +127,61 @@ test('the price label 2100042012349 is charged 12.34 on the cart, the order, the
     clientUuid: `label-return-${Date.now()}`,
   });
   expect(back.refundAmount).toBe(12.34);
+  await page.context().close();
+});
+
+test('on the restaurant counter the price label 2100042012349 is charged 12.34 on the cart, the order, the payment screen, the invoice and its QR', async () => {
+  const page = await openAs(RESTAURANT, '/pos');
+  await visible(page, 'product-p-cola');
+  let approvals = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/approvals')) approvals += 1;
+  });
+  // Scanned twice: each label is a line of its own, at its own amount.
+  for (let i = 0; i < 2; i++) {
+    await page.getByTestId('menu-search').fill(CHEESE_LABEL);
+    await page.getByTestId('menu-search').press('Enter');
+    await until('the label is a line', async () => (await page.getByTestId('cart-row-p-akkawi').count()) === i + 1);
+  }
+  const rows = page.getByTestId('cart-row-p-akkawi');
+  for (const n of [0, 1]) {
+    expect(await rows.nth(n).getByTestId('cart-row-amount').innerText()).toContain('12.34');
+    expect(await rows.nth(n).getByTestId('cart-row-weight').innerText()).toContain('0.309');
+  }
+  await page.getByText('تحصيل الدفع 24.68 ر.س').first().waitFor();
+  await screenshot(page, 'counter-writes-restaurant-price-label-cart-ar');
+
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
+  await page.getByTestId('payment-total').getByText('24.68').waitFor();
+  await page.getByTestId('cash-quick-50').click();
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+  // The lines are written at Pay, each with its label.
+  const order = (await readOrder(orderId))!;
+  expect(order.items?.map((i) => [i.quantity, i.lineNet, i.scaleLabel])).toEqual([
+    [0.309, 12.34, CHEESE_LABEL],
+    [0.309, 12.34, CHEESE_LABEL],
+  ]);
+  expect(await page.getByTestId('approval-sheet').count()).toBe(0);
+  expect(approvals).toBe(0);
+
+  const { invoices } = await devRequest<{ invoices: { id: string; orderId?: string; total: number }[] }>(
+    dev.url,
+    'POST',
+    '/__dev/invoices/list',
+    { email: RESTAURANT },
+  );
+  const sale = invoices.find((i) => i.orderId === orderId)!;
+  expect(sale.total).toBe(24.68);
+  const invoice = await api<{ zatcaQr: string; items: { total: number }[] }>(
+    RESTAURANT,
+    'GET',
+    `/api/invoices/${sale.id}`,
+  );
+  expect(invoice.items.map((i) => i.total)).toEqual([12.34, 12.34]);
+  expect(decodeZatcaQr(invoice.zatcaQr)[3].value).toBe('24.68');
   await page.context().close();
 });
 

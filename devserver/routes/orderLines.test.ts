@@ -4,6 +4,7 @@ import { addMenuProduct, devRequest, apiCall, ensureOpenShifts } from '../contro
 import { startDevServer, type DevServer } from '../server';
 import { DEMO_SCALE_SETTINGS } from './orderLines';
 import { readApprovalSettings } from './approvals';
+import { ean13CheckDigit } from '../../src/lib/barcode/scale';
 
 const EMAIL = 'cashier@restaurant.demo';
 let dev: DevServer;
@@ -159,4 +160,57 @@ test('a line at an offer carries its name and the price before it to the invoice
   const inv = await call('POST', '/api/invoices/create', { orderId: 'ord-offer', paymentType: 'cash' });
   expect(inv.body.items[0]).toMatchObject({ offerName: 'عرض الحار', originalUnitPrice: 24, total: 19.2 });
   expect(inv.body.items[1]).toMatchObject({ offerName: null, originalUnitPrice: null });
+});
+
+describe('a price label on the single-line write charges its amount', () => {
+  // 12.34 of cheese at 40.00 a kg: 0.3085 kg, shown as 0.309 (which at 40.00 would be 12.36).
+  const code = (item: string, value: string) => `21${item}${value}${ean13CheckDigit(`21${item}${value}`)}`;
+  const cheese = code('00042', '01234');
+  let seq = 0;
+  async function freshOrder(): Promise<string> {
+    seq += 1;
+    const id = `ord-label-${seq}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id, items: [] } });
+    // Another case of this file may have left the tenant without settings.
+    await devRequest(dev.url, 'POST', '/__dev/scale-settings', { email: EMAIL, settings: DEMO_SCALE_SETTINGS });
+    return id;
+  }
+
+  test.each([
+    ['a live line: the weight from the label, to the gram', { quantity: 1 }, 0.309],
+    // Sold offline at another price: the weight it was sold with stands, the amount is the label's.
+    ['a replayed line: the weight it was sold with', { quantity: 0.31, offlineReplay: true }, 0.31],
+  ])('%s', async (_case, body, weight) => {
+    const id = await freshOrder();
+    const write = { productId: 'p-akkawi', scaleLabel: cheese, lineKey: `k-${id}`, ...body };
+    const res = await call('POST', `/api/orders/${id}/items`, write);
+    expect(res.status).toBe(200);
+    expect(res.body.items[0]).toMatchObject({ quantity: weight, lineNet: 12.34, scaleLabel: cheese });
+    // The retry of the same write adds nothing.
+    expect((await call('POST', `/api/orders/${id}/items`, write)).body.items).toHaveLength(1);
+    const inv = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
+    expect(inv.body.total).toBe(12.34);
+  });
+
+  test.each([
+    ["another product's label", { productId: 'p-olives', quantity: 1, scaleLabel: cheese }],
+    ['a code that is no label', { productId: 'p-akkawi', quantity: 0.309, scaleLabel: '6281000000014' }],
+    ['a label read with another check digit', { productId: 'p-akkawi', quantity: 0.309, scaleLabel: '2100042012340' }],
+  ])('%s is refused', async (_case, body) => {
+    const res = await call('POST', `/api/orders/${await freshOrder()}/items`, body);
+    expect(res).toMatchObject({ status: 400, body: { code: 'invalid_scale_label' } });
+  });
+
+  test('another weight is no longer the label: the line is priced as the product again', async () => {
+    const id = await freshOrder();
+    const added = await call('POST', `/api/orders/${id}/items`, {
+      productId: 'p-akkawi',
+      quantity: 1,
+      scaleLabel: cheese,
+    });
+    const item = added.body.items[0] as { id: string };
+    const changed = await call('PUT', `/api/orders/${id}/items/${item.id}`, { quantity: 0.5 });
+    expect(changed.body).toMatchObject({ quantity: 0.5, unitPrice: 40, lineNet: 20 });
+    expect(changed.body.scaleLabel).toBeUndefined();
+  });
 });

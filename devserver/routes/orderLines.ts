@@ -1,8 +1,9 @@
-// The tenant's scale-label settings, and the writes of a server order's lines: add, quantity,
-// remove, and line discounts single and bulk (refused with "line_discount_stale" while an item
-// changed under a discount). Orders are the ones the counter's routes keep; they are read through
-// that route, which hands back the stored record. A paid, cancelled or closed order takes no line
-// write; who may give a line discount is the door's rights table.
+// The tenant's scale-label settings, and the writes of a server order's lines: add (a price label's
+// line at the label's amount), quantity, remove, and line discounts single and bulk (refused with
+// "line_discount_stale" while an item changed under a discount). Orders are the ones the counter's
+// routes keep; they are read through that route, which hands back the stored record. A paid,
+// cancelled or closed order takes no line write; who may give a line discount is the door's rights
+// table.
 import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
 import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
@@ -13,6 +14,7 @@ import { keepLineWrite, lineKeyOf, lineWriteRepeat, orderBookOf, requireOpenOrde
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
 import { isQuotedPrice } from './counterServices';
+import { priceLabelLine, scaleLabelOf, scaleSettingsOf } from './priceLabels';
 
 type Item = Record<string, unknown> & { id: string; quantity: number; unitPrice: number };
 type Order = Record<string, unknown> & { id: string; items?: Item[] };
@@ -304,8 +306,21 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       // the menu does not hold is sold only at the price a converted quotation quoted for it.
       if (priced.unitPrice === undefined && custom === undefined)
         throw new HttpError(404, { code: 'product_not_found', field: 'productId', message: 'المنتج غير موجود' });
+      // A price label (not with a typed price or a pack unit) prices its line by the label's amount.
+      const code = custom === undefined && !definedFields(b).unitId ? scaleLabelOf(b) : null;
+      const label =
+        code === null
+          ? null
+          : priceLabelLine(
+              scaleSettingsOf(router, ctx),
+              (menuProductsOf(router, ctx).find((p) => p.id === b.productId) as { scaleItemCode?: unknown } | undefined)
+                ?.scaleItemCode,
+              Number(priced.unitPrice),
+              code,
+              b.offlineReplay === true ? quantity : undefined,
+            );
       itemSeq += 1;
-      const unitPrice = Number(custom ?? priced.unitPrice);
+      const unitPrice = Number(label?.unitPrice ?? custom ?? priced.unitPrice);
       const name =
         b.customPrice !== undefined && typeof b.notes === 'string' && b.notes ? { productName: b.notes } : {};
       const discount =
@@ -317,10 +332,11 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
         // A typed price is the line's own: a change of platform does not price it again.
         ...(custom !== undefined ? { typedPrice: true } : {}),
         id: `item-${itemSeq}`,
-        quantity,
+        quantity: label?.quantity ?? quantity,
         unitPrice: Number.isFinite(unitPrice) ? unitPrice : 0,
       });
       if (key !== null) item.lineKey = key;
+      if (label) item.scaleLabel = label.code;
       if (discount) setDiscount(item, discount);
       order.items?.push(item);
       keepLineWrite(book, order.id, key, b);
@@ -373,6 +389,12 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
         requireOnSale(menuProductsOf(router, ctx), [item.productId], Date.now());
       // A discount given on another quantity is stale until it is given again.
       if (item.lineDiscountType && quantity !== item.quantity) item.discountStale = true;
+      // Another weight is no longer the label's: the line is priced as the product again.
+      if (item.scaleLabel !== undefined && quantity !== item.quantity) {
+        const priced = pricedLine(router, ctx, order, { productId: item.productId });
+        if (typeof priced.unitPrice === 'number') item.unitPrice = priced.unitPrice;
+        delete item.scaleLabel;
+      }
       item.quantity = quantity;
       item.notes = typeof b.notes === 'string' ? b.notes : null;
       reprice(item);

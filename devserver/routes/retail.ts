@@ -19,16 +19,12 @@ import {
 import type { DevApp, RouteModule, Session } from '../app';
 import { moneyField, quantityField } from '../door';
 import { requireApproval } from './approvals';
-import {
-  canonicalScaleItemCode,
-  decodeScaleBarcode,
-  quantityForScaleLabel,
-  type ScaleSettings,
-} from '../../src/lib/barcode/scale';
+import { canonicalScaleItemCode, decodeScaleBarcode, quantityForScaleLabel } from '../../src/lib/barcode/scale';
 import { gtinKeys, sameGtin } from '../../src/lib/barcode/gtin';
 import { retailDeskRoutes } from './retailDesk';
+import { priceLabelLine, scaleLabelOf, scaleSettingsOf } from './priceLabels';
 import { requireOnSale } from './orderLines';
-import { createShopCatalogue, num, refuse, round2, str, unitsOf, type Product, type Unit } from './retailShared';
+import { createShopCatalogue, num, refuse, round2, str, unitsOf, type Unit } from './retailShared';
 
 interface Triggers {
   quantity: boolean;
@@ -53,11 +49,6 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       throw new HttpError(403, { code: 'scan_pos_disabled', message: 'البيع بالباركود غير مفعّل لهذا المتجر' });
     }
     return s;
-  }
-
-  function scaleSettingsOf(ctx: Ctx): ScaleSettings | null {
-    const read = router.match('GET', '/api/settings/scale');
-    return (read?.handler(ctx) as ScaleSettings | null | undefined) ?? null;
   }
 
   function triggersOf(s: Session): Triggers | null {
@@ -130,33 +121,13 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     retotal(order);
   }
 
-  // A price label's line: its weight is the label's amount over the product's price (3 decimals)
-  // and its unit price that amount over the weight, so the line costs the label's amount to the
-  // halala. The label is decoded here, with the tenant's settings; the body's price is never taken.
-  function priceLabelLine(ctx: Ctx, p: Product, code: unknown): { quantity: number; unitPrice: number; code: string } {
-    const refused = () =>
-      new HttpError(400, {
-        code: 'invalid_scale_label',
-        field: 'scaleLabel',
-        message: 'ملصق الميزان غير صالح لهذا الصنف',
-      });
-    if (typeof code !== 'string') throw refused();
-    const settings = scaleSettingsOf(ctx);
-    const label = decodeScaleBarcode(code, settings);
-    const itemCode = label ? canonicalScaleItemCode(label.itemCode) : '';
-    const price = num(activeOfferOf(p)?.discountedPrice) ?? Number(p.sellingPrice ?? 0);
-    if (!label || itemCode === '' || canonicalScaleItemCode(str(p.scaleItemCode)) !== itemCode) throw refused();
-    if (String(settings?.valueKind ?? '').toLowerCase() !== 'price') throw refused();
-    const quantity = quantityForScaleLabel(label.value, 'price', price);
-    if (quantity === null) throw refused();
-    return { quantity, unitPrice: label.value / quantity, code: code.trim() };
-  }
-
   function newItem(ctx: Ctx, s: Session, raw: unknown): DemoOrderItem {
     const b = (raw ?? {}) as Rec;
     const p = productsOf(s).find((x) => x.id === b.productId);
     if (!p) throw new HttpError(404, { code: 'product_not_found', field: 'productId', message: 'المنتج غير موجود' });
-    const label = b.scaleLabel !== undefined && b.scaleLabel !== null ? priceLabelLine(ctx, p, b.scaleLabel) : null;
+    const code = scaleLabelOf(b);
+    const price = num(activeOfferOf(p)?.discountedPrice) ?? Number(p.sellingPrice ?? 0);
+    const label = code !== null ? priceLabelLine(scaleSettingsOf(router, ctx), p.scaleItemCode, price, code) : null;
     const quantity = label ? label.quantity : quantityField(b.quantity);
     const unitId = str(b.unitId);
     const unit = unitId ? unitsOf(p).find((u) => u.id === unitId) : undefined;
@@ -246,7 +217,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
           return retailProduct(byUnit, { matchedUnitId: unitsOf(byUnit).find(unitMatches)?.id ?? null });
         }
       }
-      const settings = scaleSettingsOf(ctx);
+      const settings = scaleSettingsOf(router, ctx);
       const label = decodeScaleBarcode(code, settings);
       if (label) {
         const itemCode = canonicalScaleItemCode(label.itemCode);

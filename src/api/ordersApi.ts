@@ -45,6 +45,7 @@ export function orderItemBody(line: OrderItemRequest): OrderItemBody {
   }
   if (present(line.lineDiscount)) body.lineDiscount = line.lineDiscount;
   if (typeof line.lineKey === 'string' && line.lineKey !== '') body.lineKey = line.lineKey;
+  if (typeof line.scaleLabel === 'string' && line.scaleLabel !== '') body.scaleLabel = line.scaleLabel;
   return body;
 }
 

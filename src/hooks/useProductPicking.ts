@@ -15,6 +15,7 @@ import {
   weighedLine,
   type OpenPriceApproval,
 } from '../lib/barcode/picking';
+import type { PriceLabel } from '../lib/barcode/scale';
 import type { CartModifier } from '../lib/pricing/cartTypes';
 import type { OptionGroup, OptionItem } from '../lib/pricing/catalogTypes';
 import { channelOptionPrice, channelProductPrice } from '../lib/pricing/channelPricing';
@@ -114,8 +115,8 @@ export function useProductPicking() {
   );
 
   const addWeighedLine = useCallback(
-    (product: PosMenuProduct, weight: number) =>
-      add(weighedLine(product, pickName(product), channelPrice(live(product)), weight)),
+    (product: PosMenuProduct, weight: number, label?: PriceLabel) =>
+      add(weighedLine(product, pickName(product), channelPrice(live(product)), weight, label)),
     [add, pickName, channelPrice, live],
   );
 
@@ -161,7 +162,7 @@ export function useProductPicking() {
       }
       if (m.kind === 'product') pickProduct(product);
       else if (m.kind === 'pack_unit') add(packUnitLine(product, m.unit, channelPrice(product)));
-      else addWeighedLine(product, m.quantity);
+      else addWeighedLine(product, m.quantity, m.label);
       return true;
     },
     [index, packUnitsOn, channelPrice, live, t, language, pickProduct, add, addWeighedLine],

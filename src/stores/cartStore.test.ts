@@ -650,3 +650,39 @@ describe('the line index against the rules applied to the whole list', () => {
     expect(cart().items).toEqual([]);
   });
 });
+
+// 12.34 of cheese at 40.00 a kg: 0.309 kg at 12.34 / 0.309 a kg.
+describe('a price label line', () => {
+  const labelled = (code: string, amount = 12.34, weight = 0.309) =>
+    line({
+      productId: 'akkawi',
+      weighed: true,
+      price: amount / weight,
+      basePrice: 40,
+      quantity: weight,
+      priceLabel: { code, amount },
+    });
+
+  test('each label is a line of its own, costing its amount; a plain weight merges with neither', () => {
+    cart().addItem(labelled('2100042012349'));
+    cart().addItem(labelled('2100042012349'));
+    cart().addItem(line({ productId: 'akkawi', weighed: true, price: 40, quantity: 0.5 }));
+    expect(cart().items).toHaveLength(3);
+    expect(cart().items.map((l) => Math.round(l.price * l.quantity * 100) / 100)).toEqual([12.34, 12.34, 20]);
+  });
+
+  test('another weight is priced as the product again; the label goes', () => {
+    cart().addItem(labelled('2100042012349'));
+    const [held] = cart().items;
+    cart().updateQuantity(held.localId, 0.5);
+    expect(cart().items[0]).toMatchObject({ quantity: 0.5, price: 40 });
+    expect(cart().items[0].priceLabel).toBeUndefined();
+  });
+
+  test('no repricing moves its price (a platform, an offer)', () => {
+    cart().addItem(labelled('2100042012349'));
+    const [held] = cart().items;
+    cart().repriceItems(() => ({ price: 44 }));
+    expect(cart().items[0]).toBe(held);
+  });
+});

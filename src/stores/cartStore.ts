@@ -133,7 +133,17 @@ const withOptions = (l: CartLine) => (l.modifiers?.length ?? 0) > 0;
 // 5.0001, whose double difference is 0.0000999…) count as apart.
 const samePrice = (a: CartLine, b: CartLine) => roundHalfUp(Math.abs(a.price - b.price), 10) < 0.0001;
 
-const takesNoMerge = (l: CartLine) => !!l.areaItem || !!l.openItem || hasLineDiscount(l) || hasNote(l);
+// Each price label is a line of its own: its amount is what it costs.
+// A line at another quantity. Another weight is no longer the label's: the line is priced as the
+// product again.
+function reweighed(l: CartLine, quantity: number): CartLine {
+  if (!l.priceLabel) return { ...l, quantity };
+  const { priceLabel: _label, ...rest } = l;
+  return { ...rest, quantity, price: l.basePrice ?? l.price };
+}
+
+const takesNoMerge = (l: CartLine) =>
+  !!l.areaItem || !!l.openItem || !!l.priceLabel || hasLineDiscount(l) || hasNote(l);
 // A held line that a new line may merge into.
 const heldMergeable = (l: CartLine) => !l.fromServer && !takesNoMerge(l);
 
@@ -416,7 +426,7 @@ export const useCartStore = create<CartStore>()((set, get) => {
       // Above the ceiling it holds at the ceiling; a quantity too small to count changes nothing.
       const bounded = boundedCartQuantity(quantity);
       if (bounded === null) return;
-      mapLine(localId, (l) => (l.quantity === bounded ? l : { ...l, quantity: bounded }), true);
+      mapLine(localId, (l) => (l.quantity === bounded ? l : reweighed(l, bounded)), true);
     },
 
     switchItemUnit(localId, unit) {
@@ -547,7 +557,8 @@ export const useCartStore = create<CartStore>()((set, get) => {
       const items = get().items;
       let changed = false;
       const next = items.map((l) => {
-        const r = pricing(l);
+        // A price label's amount is its price, on any platform and under any offer.
+        const r = l.priceLabel ? null : pricing(l);
         if (!r || typeof r.price !== 'number' || !Number.isFinite(r.price) || r.price < 0) return l;
         const mods = l.modifiers ?? [];
         const deltas = r.modifierDeltas;

@@ -48,6 +48,8 @@ export interface OrderItemRequest {
   // keeps it on the order line, answers a repeat with the same body by the stored line and adds
   // nothing, and refuses a repeat with another body with "line_key_conflict" (read the order again).
   lineKey?: string | null;
+  // A price label's code as scanned: the server prices the line from it (weight and amount).
+  scaleLabel?: string | null;
 }
 
 // The JSON body addItem sends, fields in wire order.
@@ -65,6 +67,7 @@ export interface OrderItemBody {
   modifierSelections?: { modifierId: string; quantity: number }[];
   lineDiscount?: LineDiscountRequest;
   lineKey?: string;
+  scaleLabel?: string;
 }
 
 export type OrderCreateRequest = ServerRecord & { type?: string };
@@ -109,6 +112,7 @@ export const ServerOrderItemSchema = v.looseObject({
   saleUnitNameAr: text,
   // The key of the write that made the line (a bundle's lines share their write's key).
   lineKey: text,
+  scaleLabel: text,
 });
 export type ServerOrderItem = v.InferOutput<typeof ServerOrderItemSchema>;
 

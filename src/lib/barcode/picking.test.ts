@@ -1,5 +1,5 @@
 import type { PosMenuProduct } from '../pos/menuView';
-import { areaLine, buildBarcodeIndex, findBarcode, pickRoute, type PickRoute } from './picking';
+import { areaLine, buildBarcodeIndex, findBarcode, pickRoute, weighedLine, type PickRoute } from './picking';
 import { ean13CheckDigit, type ScaleSettings } from './scale';
 
 const group = { id: 'g', items: [{ id: 'i', name: 'كبير' }] };
@@ -88,6 +88,47 @@ describe('barcode lookup order', () => {
       unitPriceOf: price,
     });
     expect(m.kind).toBe('none');
+  });
+});
+
+// The weight is rounded to the gram; the line costs the label, not the rounded weight re-priced
+// (0.309 kg at 40.00 would be 12.36; 0.031 kg at 400.00 would be 12.40).
+describe("a price label's line costs what the label prints", () => {
+  const cheese = (sellingPrice: number): PosMenuProduct => ({
+    id: 'akkawi',
+    name: 'جبنة عكاوي',
+    isWeighed: true,
+    scaleItemCode: '00042',
+    sellingPrice,
+  });
+  test.each([
+    ['12.34 at 40.00 a kg', 40, '210004201234', 0.309, 12.34],
+    ['12.34 at 400.00 a kg', 400, '210004201234', 0.031, 12.34],
+    ['0.05 at 40.00 a kg', 40, '210004200005', 0.001, 0.05],
+  ])('%s', async (_n, sellingPrice, first12, weight, amount) => {
+    const product = cheese(sellingPrice);
+    const m = await findBarcode(buildBarcodeIndex([product]), label(first12), {
+      packUnitsOn: false,
+      scaleSettings: () => settings,
+      unitPriceOf: price,
+    });
+    if (m.kind !== 'weighed') throw new Error(`not weighed: ${m.kind}`);
+    expect(m).toMatchObject({ quantity: weight, label: { code: label(first12), amount } });
+    const line = weighedLine(product, 'جبنة عكاوي', sellingPrice, m.quantity, m.label);
+    expect(line).toMatchObject({ quantity: weight, basePrice: sellingPrice, priceLabel: { amount } });
+    expect(Math.round(line.price * line.quantity * 100) / 100).toBe(amount);
+  });
+
+  test('a weight label is priced by its weight and names no label', async () => {
+    const product = cheese(40);
+    const m = await findBarcode(buildBarcodeIndex([product]), label('210004200309'), {
+      packUnitsOn: false,
+      scaleSettings: () => ({ ...settings, valueKind: 'weight', valueDecimals: 3 }),
+      unitPriceOf: price,
+    });
+    expect(m).toMatchObject({ kind: 'weighed', quantity: 0.309 });
+    expect(m).not.toHaveProperty('label');
+    expect(weighedLine(product, 'جبنة', 40, 0.309).priceLabel).toBeUndefined();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   normalizeBarcode,
   quantityForScaleLabel,
   weighedUnitLabel,
+  type PriceLabel,
   type ScaleSettings,
 } from './scale';
 import { gtinKeys } from './gtin';
@@ -82,8 +83,19 @@ export function productUnitLabel(p: PosMenuProduct): string {
   return weighedUnitLabel(p.saleUnitNameAr, p.saleUnit);
 }
 
-export function weighedLine(p: PosMenuProduct, display: string, price: number, weight: number): CartLine {
-  return {
+/**
+ * A line sold by weight. One sold by a price label costs the label's amount: its price is that
+ * amount over the weight, unrounded, so weight × price is the label to the halala, and the
+ * product's price stays in basePrice for another weight.
+ */
+export function weighedLine(
+  p: PosMenuProduct,
+  display: string,
+  price: number,
+  weight: number,
+  label?: PriceLabel,
+): CartLine {
+  const line: CartLine = {
     localId: '',
     ...common(p),
     ...names(p, display),
@@ -92,6 +104,12 @@ export function weighedLine(p: PosMenuProduct, display: string, price: number, w
     weighed: true,
     unitLabel: productUnitLabel(p),
   };
+  if (label && label.amount > 0 && weight > 0) {
+    line.basePrice = price;
+    line.price = label.amount / weight;
+    line.priceLabel = { code: label.code, amount: label.amount };
+  }
+  return line;
 }
 
 /**
@@ -211,7 +229,7 @@ export function buildBarcodeIndex<P extends PosMenuProduct>(products: readonly P
 export type BarcodeMatch<P extends PosMenuProduct = PosMenuProduct> =
   | { kind: 'product'; product: P }
   | { kind: 'pack_unit'; product: P; unit: PackUnit }
-  | { kind: 'weighed'; product: P; quantity: number }
+  | { kind: 'weighed'; product: P; quantity: number; label?: PriceLabel }
   | { kind: 'unknown_scale'; itemCode: string }
   | { kind: 'none'; code: string };
 
@@ -243,7 +261,13 @@ export function matchScaleLabel<P extends PosMenuProduct>(
   if (!label || !settings) return null;
   const product = idx.byScaleCode.get(canonicalScaleItemCode(label.itemCode));
   const quantity = product ? quantityForScaleLabel(label.value, settings.valueKind, unitPriceOf(product)) : null;
-  if (product && quantity !== null) return { kind: 'weighed', product, quantity };
+  if (product && quantity !== null) {
+    // A price label's line costs the amount it prints, not the rounded weight re-priced.
+    const priced = String(settings.valueKind ?? '').toLowerCase() === 'price';
+    return priced
+      ? { kind: 'weighed', product, quantity, label: { code, amount: label.value } }
+      : { kind: 'weighed', product, quantity };
+  }
   return { kind: 'unknown_scale', itemCode: label.itemCode };
 }
 

@@ -15,6 +15,12 @@ export interface ScaleLabel {
   value: number;
 }
 
+/** A price label a line was sold by: the code the server prices it from and the amount it costs. */
+export interface PriceLabel {
+  code: string;
+  amount: number;
+}
+
 export const SCALE_CODE_LENGTH = 13;
 export const MIN_WEIGHED_QUANTITY = 0.001;
 export const MAX_WEIGHED_QUANTITY = 999;

@@ -1,4 +1,4 @@
-import { compareOrderLines, replayInvoiceRequest } from './replayBodies';
+import { compareOrderLines, replayInvoiceRequest, replayItemRequest, replayLineKey } from './replayBodies';
 import { line, payload, row } from './testing';
 
 // The one replay body: the tender as queued, a cash sale's received amount kept, a split with both parts.
@@ -45,4 +45,27 @@ describe('the order against the queued sale', () => {
     const check = compareOrderLines([a, b], order);
     expect({ missing: check.missing.map((l) => l.productId), extra: check.extra }).toEqual({ missing, extra });
   });
+});
+
+// A price label's line sold offline is written with its label and the weight it was sold with: the
+// server prices it at the label's amount, as the offline receipt and its QR charged it.
+test("a price label's queued line replays with its label, its weight and its key", () => {
+  const cheese = line({
+    productId: 'p-akkawi',
+    weighed: true,
+    quantity: 0.309,
+    price: 12.34 / 0.309,
+    basePrice: 40,
+    priceLabel: { code: '2100042012349', amount: 12.34 },
+  });
+  const body = replayItemRequest(cheese, replayLineKey('row-1', 0));
+  expect(body).toEqual({
+    productId: 'p-akkawi',
+    quantity: 0.309,
+    offlineReplay: true,
+    modifiers: [],
+    lineKey: 'row-1#0',
+    scaleLabel: '2100042012349',
+  });
+  expect(replayItemRequest(line(), 'k')).not.toHaveProperty('scaleLabel');
 });

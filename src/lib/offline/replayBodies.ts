@@ -34,6 +34,8 @@ export function replayItemRequest(line: CartLine, lineKey: string): OrderItemReq
   if (openPrice.length > 0) req.offlineApprovals = openPrice;
   const discount = lineDiscountRequest(line.lineDiscount);
   if (discount) req.lineDiscount = discount;
+  // The label prices the line again on the server, at the weight it was sold with.
+  if (line.priceLabel) req.scaleLabel = line.priceLabel.code;
   req.lineKey = lineKey;
   return req;
 }

@@ -150,6 +150,24 @@ describe('orderLineWrite', () => {
     expect(w).toEqual({ request: { productId: 'p', quantity: 2, modifiers: [] }, approvedActions: [] });
   });
 
+  // The label prices the line on the server; no open-price approval goes with it.
+  test("a price label's line names its label, and comes back from the server costing it", () => {
+    const w = orderLineWrite(
+      line({ quantity: 0.309, price: 12.34 / 0.309, priceLabel: { code: '2100042012349', amount: 12.34 } }),
+    );
+    expect(w).toEqual({
+      request: { productId: 'p', quantity: 0.309, modifiers: [], scaleLabel: '2100042012349' },
+      approvedActions: [],
+    });
+    const [back] = serverItemsToCart({
+      items: [
+        { productId: 'p', quantity: 0.309, unitPrice: 12.34 / 0.309, isWeighed: true, scaleLabel: '2100042012349' },
+      ],
+    });
+    expect(back).toMatchObject({ price: 12.34 / 0.309, priceLabel: { code: '2100042012349', amount: 12.34 } });
+    expect(cartLineTotal(back)).toBeCloseTo(12.34, 10);
+  });
+
   test('pack unit fields go only with a unit id', () => {
     expect(orderLineWrite(line({ unitFactor: 12, unitPriceVersion: 3 })).request).not.toHaveProperty('unitFactor');
     expect(orderLineWrite(line({ unitId: 'u', unitFactor: 12, unitPriceVersion: 3 })).request).toMatchObject({

@@ -5,6 +5,7 @@ import type { OrderCreateRequest, OrderItemRequest } from '../../types/orders';
 import type { CartLine, CartModifier } from '../pricing/cartTypes';
 import type { OrderChannel } from '../pricing/catalogTypes';
 import { lineDiscountFromServer, lineDiscountRequest } from '../pricing/lineDiscount';
+import { round2 } from '../pricing/money';
 
 export const OFFLINE_ORDER_PREFIX = 'offline:';
 
@@ -47,6 +48,8 @@ export interface ServerOrderItem {
   isWeighed?: boolean | null;
   saleUnitNameAr?: string | null;
   lineKey?: string | null;
+  // The price label the line was written with: it costs the label's amount.
+  scaleLabel?: string | null;
 }
 
 export interface ServerOrder {
@@ -137,6 +140,8 @@ export function serverItemsToCart(order: Pick<ServerOrder, 'items'>, nowMs: numb
     if (item.isWeighed === true) {
       line.weighed = true;
       if (nonEmpty(item.saleUnitNameAr)) line.unitLabel = item.saleUnitNameAr;
+      if (nonEmpty(item.scaleLabel))
+        line.priceLabel = { code: item.scaleLabel, amount: round2(line.price * line.quantity) };
     }
     const discount = lineDiscountFromServer(item);
     if (discount) line.lineDiscount = discount;
@@ -204,6 +209,7 @@ export function orderLineWrite(line: CartLine): OrderLineWrite {
   const discount = lineDiscountRequest(line.lineDiscount);
   if (discount) request.lineDiscount = discount;
   if (line.lineKey) request.lineKey = line.lineKey;
+  if (line.priceLabel) request.scaleLabel = line.priceLabel.code;
   const write: OrderLineWrite = { request, approvedActions: [] };
   if (line.approvalToken) {
     write.approvalToken = line.approvalToken;

@@ -1,5 +1,6 @@
 // The cart's records. Pure types, shared by the cart store and the rules that price its lines.
 import type { OfflineApproval } from '../approvals';
+import type { PriceLabel } from '../barcode/scale';
 import type { PackUnit } from './catalogTypes';
 import type { LineDiscount } from './lineDiscount';
 
@@ -31,6 +32,9 @@ export interface CartLine {
   categoryId?: string;
   units?: PackUnit[];
   weighed?: boolean;
+  // Sold by a price label: it costs the label's amount, its price being that over the weight
+  // (unrounded); the product's own price is kept in basePrice for another weight.
+  priceLabel?: PriceLabel;
   unitLabel?: string;
   modifiers?: CartModifier[];
   note?: string;

@@ -2,6 +2,9 @@
 // answers give them.
 import type { ActiveOffer, PackUnit } from '../pricing/catalogTypes';
 import type { LineDiscount } from '../pricing/lineDiscount';
+import type { PriceLabel } from '../barcode/scale';
+
+export type { PriceLabel };
 
 export interface RetailScaleMatch {
   matched: boolean;
@@ -10,12 +13,6 @@ export interface RetailScaleMatch {
   labelAmount?: number | null;
   // The label as scanned, added on the device: the line write names it for the server to price.
   labelCode?: string;
-}
-
-/** A price label a line was sold by: the code the server prices it from and the amount it costs. */
-export interface PriceLabel {
-  code: string;
-  amount: number;
 }
 
 export interface RetailProduct {

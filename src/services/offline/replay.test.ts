@@ -278,6 +278,35 @@ describe('the server order is the queued sale', () => {
   );
 });
 
+// A price label sold offline: 12.34 of cheese (40.00 a kg on the menu, VAT inside as the tenant). The receipt and its QR
+// charged the label; the replay is invoiced at it, at the weight the sale was weighed with (0.310
+// when the price was another), even with a line's answer lost and the write sent again.
+describe("a price label's sale replays at the label's amount", () => {
+  test.each([
+    ['weighed at the price now', 0.309, []],
+    ['weighed at the price then', 0.31, []],
+    ["the line's answer lost, written again", 0.309, [['items', 'drop']]],
+  ] as [string, number, [string, string][]][])('%s', async (_n, weight, faults) => {
+    const cheese = line({
+      productId: 'p-akkawi',
+      weighed: true,
+      quantity: weight,
+      price: 12.34 / weight,
+      basePrice: 40,
+      priceLabel: { code: '2100042012349', amount: 12.34 },
+    });
+    const sale = await createOfflineInvoice(payload({ pricesIncludeVat: true, items: [cheese] }));
+    const [row] = await rowsOf();
+    const qrTotal = Number(decodeZatcaQr(row.zatcaQr)[3].value);
+    expect(qrTotal).toBe(sale.total);
+    for (const [target, mode] of faults) await fault(target, mode);
+    for (let pass = 0; pass < 3 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
+    const invoices = (await serverState()).invoices.filter((i) => i.clientUuid === row.id);
+    expect(invoices.map((i) => i.total)).toEqual([sale.total]);
+    expect(await onServer(row.id)).toEqual({ invoices: 1, lines: [1] });
+  });
+});
+
 describe('a failing device database', () => {
   afterEach(() => __deviceDbFaults().clear());
 
