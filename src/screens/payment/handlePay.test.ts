@@ -557,12 +557,12 @@ describe('an invoice request without an answer', () => {
   });
   // The server cannot be read while `down` says so; the invoice requests are counted.
   function serverUnreadable(down: () => boolean) {
-    const get = invoicesApi.getByOrder.bind(invoicesApi);
+    const get = invoicesApi.paidByOrder.bind(invoicesApi);
     const create = invoicesApi.create.bind(invoicesApi);
     const sent: string[] = [];
     spies.push(
       jest
-        .spyOn(invoicesApi, 'getByOrder')
+        .spyOn(invoicesApi, 'paidByOrder')
         .mockImplementation((id) => (down() ? Promise.reject(noAnswer()) : get(String(id)))),
       jest.spyOn(invoicesApi, 'create').mockImplementation((body, options) => {
         sent.push(String(body.orderId));
@@ -644,10 +644,7 @@ describe('an invoice request without an answer', () => {
     const sent = serverUnreadable(() => false);
     // The invoice reads fail with a server error while the order itself reads paid.
     const broken = () => Promise.reject(Object.assign(new Error('boom'), { response: { status: 503, data: {} } }));
-    spies.push(
-      jest.spyOn(invoicesApi, 'getByOrder').mockImplementation(broken),
-      jest.spyOn(invoicesApi, 'paidByOrder').mockImplementation(broken),
-    );
+    spies.push(jest.spyOn(invoicesApi, 'paidByOrder').mockImplementation(broken));
     const { d } = deps();
 
     await handlePay(d);

@@ -5,7 +5,7 @@
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import type { Invoice } from '../../types/orders';
-import { errorBody, errorCode, errorStatus, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
+import { errorBody, errorCode, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
@@ -255,9 +255,9 @@ async function invoiceOfOrder(orderId: string): Promise<PaidInvoice | null> {
 }
 
 /**
- * What became of a sale whose invoice request got no answer, in the open-sale recovery's reading:
- * paid (its invoice, read in full for the papers), not paid (open, or done with otherwise), or
- * unknown while the server cannot be read.
+ * What became of a sale whose invoice request got no answer, in the open-sale recovery's own
+ * reading: paid (its invoice, as read there), not paid (open, or done with otherwise), or unknown
+ * while the server cannot be read.
  */
 async function settleLostSale(orderId: string): Promise<LostSale> {
   const state = await openSaleState(orderId);
@@ -265,27 +265,8 @@ async function settleLostSale(orderId: string): Promise<LostSale> {
     unsettledSales.add(orderId);
     return state;
   }
-  const told =
-    state.kind === 'paid' ? asPaid({ id: state.invoiceId, invoiceNumber: state.number, total: state.total }) : null;
-  // A paid order whose invoice the reading could not take (an odd record) is still paid.
-  if (state.kind === 'paid' || state.kind === 'done') {
-    try {
-      const invoice = await invoiceOfOrder(orderId);
-      if (invoice) {
-        unsettledSales.delete(orderId);
-        return { kind: 'paid', invoice };
-      }
-    } catch (e) {
-      log.warn('invoice of a sale without answer not read in full:', e);
-      // Done with (paid, perhaps) and its invoice unread, for no "none" the server said: not known.
-      if (!told && errorStatus(e) !== 404) {
-        unsettledSales.add(orderId);
-        return { kind: 'unknown' };
-      }
-    }
-  }
   unsettledSales.delete(orderId);
-  return told ? { kind: 'paid', invoice: told } : { kind: 'open' };
+  return state.kind === 'paid' ? { kind: 'paid', invoice: asPaid(state.invoice) } : { kind: 'open' };
 }
 
 // The order takes no more lines and no payment: paid elsewhere (or by this screen's lost answer).
