@@ -16,7 +16,14 @@ import { isOfflineOrderId, orderStatusKey, type ServerOrder } from '../lib/pos/s
 import { serverOrderFigure } from '../lib/payment/reconcile';
 import { money } from '../lib/pricing/money';
 import { useAuthStore } from '../stores/authStore';
-import { forgetOpenSale, markOpenSalePrinted, openSalesOf, rememberOpenSale } from '../stores/openSaleMarks';
+import {
+  forgetOpenSale,
+  markOpenSaleLost,
+  markOpenSalePrinted,
+  openSaleMarkOf,
+  openSalesOf,
+  rememberOpenSale,
+} from '../stores/openSaleMarks';
 import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 
@@ -102,6 +109,36 @@ export function followCounterOrder(): () => void {
     if (before.orderId) void cancelLeftEmptyOrder(before.orderId);
     if (orderId) markOpenSale(orderId);
   });
+}
+
+/**
+ * This device's invoice request of the order got no answer (lost: true), or the server has told
+ * since that it made no invoice (false). Kept on the mark, so a reload still knows a paid order
+ * found later as this device's own sale. Never fails its caller.
+ */
+export async function noteLostSale(orderId: string, lost: boolean): Promise<void> {
+  if (isOfflineOrderId(orderId)) return;
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId) return;
+  try {
+    await markOpenSaleLost(orderId, userId, Date.now(), lost);
+  } catch (e) {
+    log.warn('lost sale not noted', e);
+  }
+}
+
+/**
+ * A paid order whose invoice this device asked for without an answer, and whose papers have not
+ * gone out since: its papers are owed. Unreadable marks owe nothing.
+ */
+export async function lostSalePapersOwed(orderId: string): Promise<boolean> {
+  try {
+    const mark = await openSaleMarkOf(orderId);
+    return !!mark && mark.lost === true && mark.printed !== true;
+  } catch (e) {
+    log.warn('open sale mark not read', e);
+    return false;
+  }
 }
 
 /** The paid sale is done: its mark goes. Never fails its caller. */

@@ -16,7 +16,9 @@ import { useCartStore } from '../../stores/cartStore';
 import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { usePaymentStore, type PaymentDialog } from '../../stores/paymentStore';
 import { signInAs, startStandIn } from '../pos/testStandIn';
-import { a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './handlePay';
+import { __forgetUnsettledSales, a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './handlePay';
+import { lineLedger } from '../pos/orderActions';
+import { openSaleMarkOf } from '../../stores/openSaleMarks';
 import { saleState } from './saleState';
 import { useAuthStore } from '../../stores/authStore';
 import { saleNoticeText } from '../../lib/printing/saleNotice';
@@ -654,6 +656,48 @@ describe('an invoice request without an answer', () => {
     expect((await answer()).title).toBe(t('pay_result_unknown_title'));
     expect(sent).toHaveLength(1);
     expect(await invoicesOf(orderId)).toHaveLength(1);
+  });
+
+  test('unknown, then a reload: the order found paid at the next Pay is this device’s sale and prints its papers once', async () => {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 1);
+    pay().set({ cashReceived: '10' });
+    let down = true;
+    serverUnreadable(() => down);
+    await dropNextInvoiceAnswer();
+    const { d, calls } = deps();
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('pay_result_unknown_title'));
+
+    // The page reloads: what was held in memory goes, the cart and the payment screen come back.
+    __forgetUnsettledSales();
+    lineLedger.forget(orderId);
+    pay().open({ orderId, fromQueue: false, online: false, tender: 'cash' });
+    pay().set({ cashReceived: '10' });
+    down = false;
+    await handlePay(d);
+
+    const [made] = await invoicesOf(orderId);
+    const told = await answer();
+    expect(told.title).toBe(t('payment_success'));
+    expect(told.message).toContain(`${t('invoice_no')} ${String(made.invoiceNumber)}\n`);
+    // Its receipt and kitchen copies, from the invoice and the server order; no drawer now.
+    expect(calls.print).toHaveLength(1);
+    expect(calls.print[0]).toMatchObject({ invoiceNumber: made.invoiceNumber, kickDrawer: false, printKitchen: true });
+    expect(cart().items).toEqual([]);
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+    for (let i = 0; i < 20 && (await openSaleMarkOf(orderId)); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(await openSaleMarkOf(orderId)).toBeNull();
+
+    // The same order paid again (another reload with the cart back): named, nothing printed again.
+    __forgetUnsettledSales();
+    lineLedger.forget(orderId);
+    menuLine('p-fries', 9, 1);
+    pay().open({ orderId, fromQueue: false, online: false, tender: 'cash' });
+    pay().set({ cashReceived: '10' });
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('order_already_paid'));
+    expect(calls.print).toHaveLength(1);
   });
 
   test('a line added after the sale was paid: the order is no longer open, and its invoice is named', async () => {
