@@ -18,7 +18,7 @@ import { usePaymentStore, type PaymentDialog } from '../../stores/paymentStore';
 import { signInAs, startStandIn } from '../pos/testStandIn';
 import { __forgetUnsettledSales, a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './handlePay';
 import { lineLedger } from '../pos/orderActions';
-import { openSaleMarkOf } from '../../stores/openSaleMarks';
+import { openSaleMarkOf, rememberOpenSale } from '../../stores/openSaleMarks';
 import { saleState } from './saleState';
 import { useAuthStore } from '../../stores/authStore';
 import { saleNoticeText } from '../../lib/printing/saleNotice';
@@ -704,6 +704,8 @@ describe('an invoice request without an answer', () => {
     const orderId = await openOrder();
     await ordersApi.addItem(orderId, { productId: 'p-fries', quantity: 1, modifiers: [] });
     const made = (await invoicesApi.create({ orderId, paymentType: 'cash' })).data as { invoiceNumber: string };
+    // Marked as the counter marks every order it takes: paid by another till, no papers are owed here.
+    await rememberOpenSale(orderId, String(useAuthStore.getState().user?.id), Date.now());
     menuLine('p-cola', 4, 1);
     const { d, calls } = deps();
 
