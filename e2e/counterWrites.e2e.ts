@@ -271,6 +271,11 @@ test('a session superseded on the payment screen lands on the sign-in screen onc
   await waitForPath(page, '/pos/payment');
   await visible(page, 'payment-pay');
   await devRequest(dev.url, 'POST', '/__dev/supersede', { email: RESTAURANT });
+  // Each mount of the sign-in screen asks for its sign-in options once.
+  let signInMounts = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/auth/login-options')) signInMounts += 1;
+  });
   await page.getByTestId('cash-quick-50').click();
   await page.getByTestId('payment-pay').click();
   await waitForPath(page, '/login');
@@ -280,6 +285,8 @@ test('a session superseded on the payment screen lands on the sign-in screen onc
   // Read once and deleted: a later mount of the screen would have nothing to show.
   await page.waitForFunction(() => window.localStorage.getItem('secure:session_superseded_msg') === null);
   expect(new URL(page.url()).pathname).toBe('/login');
+  // One navigation: the screen was mounted once (a second mount finds the reason already read).
+  expect(signInMounts).toBe(1);
   expect(await frontDialog(page).count()).toBe(0);
   await screenshot(page, 'counter-writes-superseded-ar');
   await page.context().close();

@@ -73,6 +73,15 @@ export function isSessionEnding(): boolean {
   return running !== null;
 }
 
+/**
+ * True while a session end runs that will navigate to the sign-in screen itself: the signed-in
+ * areas' guard then redirects nothing, or the sign-in screen would be reached twice (mounted
+ * twice, the second mount finding its reason already read).
+ */
+export function sessionEndNavigates(): boolean {
+  return running !== null && navigate !== null;
+}
+
 /** Settles once a session end under way has stored its message and signed out (at once when none runs). */
 export function whenSessionEnded(): Promise<void> {
   return running ?? Promise.resolve();

@@ -150,6 +150,33 @@ test('a paid sale prints its papers once: a later reload offers the receipt agai
   expect(await openSalesOf(userId, Date.now())).toEqual([]);
 });
 
+test.each([
+  ['a server error', () => Object.assign(new Error('boom'), { response: { status: 503, data: {} } })],
+  ['no answer', () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })],
+])(
+  'a paid order whose invoice read fails with %s is not known: the mark stays and the next session tells it',
+  async (_what, failure) => {
+    const paid = await orderWithCola();
+    const made = (await invoicesApi.create({ orderId: paid, paymentType: 'cash' })).data as { invoiceNumber: string };
+    await rememberOpenSale(paid, userId, Date.now());
+    const read = jest.spyOn(invoicesApi, 'paidByOrder').mockRejectedValueOnce(failure());
+    try {
+      await recoverOpenSales(actions());
+      await settle();
+      expect(dialogs()).toEqual([]);
+      expect((await openSalesOf(userId, Date.now())).map((m) => m.orderId)).toEqual([paid]);
+
+      forgetOpenSalesAsked();
+      await recoverOpenSales(actions());
+      expect(dialogs().map((d) => d.title)).toEqual([t('payment_success')]);
+      expect(dialogs()[0].message).toContain(made.invoiceNumber);
+      expect(dialogs()[0].buttons.map((b) => b.text)).toContain(t('print_receipt'));
+    } finally {
+      read.mockRestore();
+    }
+  },
+);
+
 test('papers that did not go out are offered again in full at the next reload', async () => {
   const paid = await orderWithCola();
   await invoicesApi.create({ orderId: paid, paymentType: 'card' });

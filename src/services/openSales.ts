@@ -6,7 +6,8 @@
 // the mark. What differs by counter (taking an order up, cancelling it, printing) is handed in.
 import { invoicesApi } from '../api/invoicesApi';
 import { ordersApi } from '../api/ordersApi';
-import { isNoAnswer } from '../api/errors';
+import { errorStatus, isNoAnswer } from '../api/errors';
+import type { Invoice } from '../types/orders';
 import type { ApiRequestConfig } from '../api/client';
 import { t } from '../i18n';
 import { labelledNumber } from '../lib/bidi';
@@ -15,14 +16,21 @@ import { isOfflineOrderId, orderStatusKey, type ServerOrder } from '../lib/pos/s
 import { serverOrderFigure } from '../lib/payment/reconcile';
 import { money } from '../lib/pricing/money';
 import { useAuthStore } from '../stores/authStore';
-import { forgetOpenSale, markOpenSalePrinted, openSalesOf, rememberOpenSale } from '../stores/openSaleMarks';
+import {
+  forgetOpenSale,
+  markOpenSaleLost,
+  markOpenSalePrinted,
+  openSaleMarkOf,
+  openSalesOf,
+  rememberOpenSale,
+} from '../stores/openSaleMarks';
 import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 
 const log = createLogger('OpenSales');
 
 export type OpenSaleState =
-  | { kind: 'paid'; invoiceId: string; number: string; total: number }
+  | { kind: 'paid'; invoiceId: string; number: string; total: number; invoice: Partial<Invoice> }
   | { kind: 'open'; order: ServerOrder }
   | { kind: 'done' }
   | { kind: 'unknown' };
@@ -30,28 +38,35 @@ export type OpenSaleState =
 // Statuses of an order the counter no longer holds: another screen or the admin has it.
 const NOT_IN_PROGRESS = new Set(['held', 'cancelled', 'canceled', 'paid', 'closed', 'completed', 'waitingpayment']);
 
-/** What became of a marked order, as the server tells it. */
+/**
+ * What became of a marked order, as the server tells it. The invoice is read as a made sale's
+ * answer is (in part, never refused: an odd record is still a paid sale), and only the server's
+ * 404 says there is none: any other failure leaves it unknown, never done (an order reading paid
+ * beside an unread invoice is a sale whose papers may never have printed).
+ */
 export async function openSaleState(orderId: string): Promise<OpenSaleState> {
   try {
-    const { data: invoice } = await invoicesApi.getByOrder(orderId);
+    const { data: invoice } = await invoicesApi.paidByOrder(orderId);
     if (invoice?.id) {
       return {
         kind: 'paid',
         invoiceId: invoice.id,
         number: String(invoice.invoiceNumber || (invoice.sequenceNo ?? '')),
         total: Number(invoice.total ?? 0),
+        invoice,
       };
     }
   } catch (e) {
-    // A 404 is "no invoice"; without an answer nothing is known.
-    if (isNoAnswer(e)) return { kind: 'unknown' };
+    if (errorStatus(e) !== 404) return { kind: 'unknown' };
   }
   try {
     const { data: order } = await ordersApi.get(orderId);
     const live = serverOrderFigure(order.items) !== null;
     return NOT_IN_PROGRESS.has(orderStatusKey(order.status)) || !live ? { kind: 'done' } : { kind: 'open', order };
   } catch (e) {
-    return isNoAnswer(e) ? { kind: 'unknown' } : { kind: 'done' };
+    // Unanswered or failing at the server: nothing is known. A refusal of the order is an answer.
+    const status = errorStatus(e);
+    return isNoAnswer(e) || (status !== undefined && status >= 500) ? { kind: 'unknown' } : { kind: 'done' };
   }
 }
 
@@ -94,6 +109,36 @@ export function followCounterOrder(): () => void {
     if (before.orderId) void cancelLeftEmptyOrder(before.orderId);
     if (orderId) markOpenSale(orderId);
   });
+}
+
+/**
+ * This device's invoice request of the order got no answer (lost: true), or the server has told
+ * since that it made no invoice (false). Kept on the mark, so a reload still knows a paid order
+ * found later as this device's own sale. Never fails its caller.
+ */
+export async function noteLostSale(orderId: string, lost: boolean): Promise<void> {
+  if (isOfflineOrderId(orderId)) return;
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId) return;
+  try {
+    await markOpenSaleLost(orderId, userId, Date.now(), lost);
+  } catch (e) {
+    log.warn('lost sale not noted', e);
+  }
+}
+
+/**
+ * A paid order whose invoice this device asked for without an answer, and whose papers have not
+ * gone out since: its papers are owed. Unreadable marks owe nothing.
+ */
+export async function lostSalePapersOwed(orderId: string): Promise<boolean> {
+  try {
+    const mark = await openSaleMarkOf(orderId);
+    return !!mark && mark.lost === true && mark.printed !== true;
+  } catch (e) {
+    log.warn('open sale mark not read', e);
+    return false;
+  }
 }
 
 /** The paid sale is done: its mark goes. Never fails its caller. */

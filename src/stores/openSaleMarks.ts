@@ -14,6 +14,9 @@ export interface OpenSaleMark {
   at: number;
   // A paid sale's papers went out after a reload: any later one offers the receipt again only.
   printed?: boolean;
+  // This device's invoice request of the order went without an answer: paid since, it is this
+  // device's own sale, and its papers are owed.
+  lost?: boolean;
 }
 
 async function readAll(): Promise<OpenSaleMark[]> {
@@ -49,6 +52,20 @@ export function rememberOpenSale(orderId: string, userId: string, at: number): P
 
 export function markOpenSalePrinted(orderId: string): Promise<void> {
   return update((list) => list.map((m) => (m.orderId === orderId ? { ...m, printed: true } : m)));
+}
+
+/** The order's invoice request got no answer (lost: true), or it is known to have made none (false). */
+export function markOpenSaleLost(orderId: string, userId: string, at: number, lost: boolean): Promise<void> {
+  return update((list) => {
+    const mark = list.find((m) => m.orderId === orderId);
+    if (!mark) return lost ? [...list, { orderId, userId, at, lost }] : list;
+    return list.map((m) => (m === mark ? { ...m, lost } : m));
+  });
+}
+
+/** The order's mark, of any account, or null. */
+export async function openSaleMarkOf(orderId: string): Promise<OpenSaleMark | null> {
+  return (await readAll()).find((m) => m.orderId === orderId) ?? null;
 }
 
 export function forgetOpenSale(orderId: string): Promise<void> {

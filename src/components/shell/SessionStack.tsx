@@ -1,6 +1,7 @@
 // The stacks every route group uses, and the one guard in front of the signed-in areas.
 import { DarkTheme, DefaultTheme, Redirect, Stack, ThemeProvider } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
+import { sessionEndNavigates } from '../../api/sessionEnd';
 import { resolveHomeRoute } from '../../lib/homeRoute';
 import { useAuthStore } from '../../stores/authStore';
 import { useTheme, type Theme } from '../../theme';
@@ -44,11 +45,11 @@ export function NavigationTheme({ children }: { children: ReactNode }) {
 // Without a session token, or with a token whose user could not be read (a reload of the web
 // build at an area's own address while the server is silent), a signed-in area sends the visitor to
 // the sign-in screen, as "/" does. With `roles`, an account of any other role is sent to its own
-// home route.
+// home route. A session end that navigates on its own is left to do so: one navigation.
 export function RequireSession({ children, roles }: { children: ReactNode; roles?: readonly string[] }) {
   const token = useAuthStore((s) => s.token);
   const user = useAuthStore((s) => s.user);
-  if (!token || !user) return <Redirect href="/login" />;
+  if (!token || !user) return sessionEndNavigates() ? null : <Redirect href="/login" />;
   if (roles && !roles.includes((user?.role ?? '').trim().toLowerCase())) {
     return <Redirect href={resolveHomeRoute(user)} />;
   }

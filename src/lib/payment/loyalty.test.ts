@@ -68,6 +68,25 @@ describe('loyalty room', () => {
       10,
       { canRedeem: true, minimumMet: false, preview: 0.5 },
     ],
+    // 3.00 of room fits 30 points at 0.10: the choice may still reach the minimum of 50 (the
+    // server takes the 30 the discount uses), and the preview is what the bill takes off.
+    [
+      'a room that fits fewer points than the minimum',
+      { ...settings, pointValueSar: 0.1 },
+      1000,
+      3,
+      50,
+      { canRedeem: true, max: 50, minimumMet: true, preview: 3 },
+    ],
+    [
+      'a room that fits fewer than the minimum and a balance between the two',
+      { ...settings, pointValueSar: 0.1 },
+      45,
+      3,
+      0,
+      { canRedeem: false, hint: { key: 'min_redeem_points', min: 50 } },
+    ],
+    ['a coupon left no room: nothing offered', { ...settings }, 1000, 0, 0, { canRedeem: false, hint: null, max: 0 }],
     [
       'a point value of 0 offers no input and no hint',
       { ...settings, pointValueSar: 0 },
@@ -78,6 +97,13 @@ describe('loyalty room', () => {
     ],
   ])('%s', (_name, s, balance, room, points, view) => {
     expect(loyaltyView(s, balance, room, points)).toMatchObject(view);
+  });
+
+  test('a room below the minimum: the points typed or redeemed in full are the minimum, never fewer', () => {
+    const small = loyaltyView({ ...settings, pointValueSar: 0.1 }, 1000, 3, 0);
+    expect([pointsFromInput('50', small.max), pointsFromInput('500', small.max)]).toEqual([50, 50]);
+    // Where the room fits more than the minimum, the room holds the choice as before.
+    expect(loyaltyView({ ...settings, pointValueSar: 0.1 }, 1000, 8, 0).max).toBe(80);
   });
 
   test.each([

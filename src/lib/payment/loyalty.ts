@@ -63,6 +63,8 @@ export function pointsFromInput(text: string, max: number): number {
 export type LoyaltyHint = { key: 'min_redeem_points'; min: number } | { key: 'redeem_disabled' } | null;
 
 export interface LoyaltyView {
+  // The most points the input takes: the bill's most redeemable, raised to the minimum where the
+  // room fits fewer (the discount stays held to the room; only the points it uses leave the balance).
   max: number;
   preview: number;
   minimumMet: boolean;
@@ -71,10 +73,13 @@ export interface LoyaltyView {
 }
 
 export function loyaltyView(settings: LoyaltySettings, balance: unknown, room: number, points: number): LoyaltyView {
-  const max = maxRedeemablePoints(settings, balance, room);
+  const fit = maxRedeemablePoints(settings, balance, room);
   const min = num(settings.minRedeemPoints);
   const bal = num(balance);
-  const canRedeem = settings.redeemEnabled !== false && bal >= min && max > 0;
+  const canRedeem = settings.redeemEnabled !== false && bal >= min && fit > 0;
+  // The server judges the minimum on the points sent: a room that fits fewer must not cap the
+  // choice below it, or a sale the customer chose the minimum for would be refused.
+  const max = canRedeem ? Math.max(fit, Math.min(Math.floor(bal), Math.ceil(min))) : fit;
   let hint: LoyaltyHint = null;
   if (!canRedeem) {
     if (bal < min) hint = { key: 'min_redeem_points', min };
@@ -82,7 +87,8 @@ export function loyaltyView(settings: LoyaltySettings, balance: unknown, room: n
   }
   return {
     max,
-    preview: points * num(settings.pointValueSar),
+    // What the points take off the bill: never more than its room.
+    preview: Math.min(points * num(settings.pointValueSar), Math.max(0, room)),
     minimumMet: points === 0 || points >= min,
     canRedeem,
     hint,

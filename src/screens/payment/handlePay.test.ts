@@ -16,7 +16,9 @@ import { useCartStore } from '../../stores/cartStore';
 import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { usePaymentStore, type PaymentDialog } from '../../stores/paymentStore';
 import { signInAs, startStandIn } from '../pos/testStandIn';
-import { a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './handlePay';
+import { __forgetUnsettledSales, a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './handlePay';
+import { lineLedger } from '../pos/orderActions';
+import { openSaleMarkOf, rememberOpenSale } from '../../stores/openSaleMarks';
 import { saleState } from './saleState';
 import { useAuthStore } from '../../stores/authStore';
 import { saleNoticeText } from '../../lib/printing/saleNotice';
@@ -557,12 +559,12 @@ describe('an invoice request without an answer', () => {
   });
   // The server cannot be read while `down` says so; the invoice requests are counted.
   function serverUnreadable(down: () => boolean) {
-    const get = invoicesApi.getByOrder.bind(invoicesApi);
+    const get = invoicesApi.paidByOrder.bind(invoicesApi);
     const create = invoicesApi.create.bind(invoicesApi);
     const sent: string[] = [];
     spies.push(
       jest
-        .spyOn(invoicesApi, 'getByOrder')
+        .spyOn(invoicesApi, 'paidByOrder')
         .mockImplementation((id) => (down() ? Promise.reject(noAnswer()) : get(String(id)))),
       jest.spyOn(invoicesApi, 'create').mockImplementation((body, options) => {
         sent.push(String(body.orderId));
@@ -644,10 +646,7 @@ describe('an invoice request without an answer', () => {
     const sent = serverUnreadable(() => false);
     // The invoice reads fail with a server error while the order itself reads paid.
     const broken = () => Promise.reject(Object.assign(new Error('boom'), { response: { status: 503, data: {} } }));
-    spies.push(
-      jest.spyOn(invoicesApi, 'getByOrder').mockImplementation(broken),
-      jest.spyOn(invoicesApi, 'paidByOrder').mockImplementation(broken),
-    );
+    spies.push(jest.spyOn(invoicesApi, 'paidByOrder').mockImplementation(broken));
     const { d } = deps();
 
     await handlePay(d);
@@ -659,10 +658,54 @@ describe('an invoice request without an answer', () => {
     expect(await invoicesOf(orderId)).toHaveLength(1);
   });
 
+  test('unknown, then a reload: the order found paid at the next Pay is this device’s sale and prints its papers once', async () => {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 1);
+    pay().set({ cashReceived: '10' });
+    let down = true;
+    serverUnreadable(() => down);
+    await dropNextInvoiceAnswer();
+    const { d, calls } = deps();
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('pay_result_unknown_title'));
+
+    // The page reloads: what was held in memory goes, the cart and the payment screen come back.
+    __forgetUnsettledSales();
+    lineLedger.forget(orderId);
+    pay().open({ orderId, fromQueue: false, online: false, tender: 'cash' });
+    pay().set({ cashReceived: '10' });
+    down = false;
+    await handlePay(d);
+
+    const [made] = await invoicesOf(orderId);
+    const told = await answer();
+    expect(told.title).toBe(t('payment_success'));
+    expect(told.message).toContain(`${t('invoice_no')} ${String(made.invoiceNumber)}\n`);
+    // Its receipt and kitchen copies, from the invoice and the server order; no drawer now.
+    expect(calls.print).toHaveLength(1);
+    expect(calls.print[0]).toMatchObject({ invoiceNumber: made.invoiceNumber, kickDrawer: false, printKitchen: true });
+    expect(cart().items).toEqual([]);
+    expect(await invoicesOf(orderId)).toHaveLength(1);
+    for (let i = 0; i < 20 && (await openSaleMarkOf(orderId)); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(await openSaleMarkOf(orderId)).toBeNull();
+
+    // The same order paid again (another reload with the cart back): named, nothing printed again.
+    __forgetUnsettledSales();
+    lineLedger.forget(orderId);
+    menuLine('p-fries', 9, 1);
+    pay().open({ orderId, fromQueue: false, online: false, tender: 'cash' });
+    pay().set({ cashReceived: '10' });
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('order_already_paid'));
+    expect(calls.print).toHaveLength(1);
+  });
+
   test('a line added after the sale was paid: the order is no longer open, and its invoice is named', async () => {
     const orderId = await openOrder();
     await ordersApi.addItem(orderId, { productId: 'p-fries', quantity: 1, modifiers: [] });
     const made = (await invoicesApi.create({ orderId, paymentType: 'cash' })).data as { invoiceNumber: string };
+    // Marked as the counter marks every order it takes: paid by another till, no papers are owed here.
+    await rememberOpenSale(orderId, String(useAuthStore.getState().user?.id), Date.now());
     menuLine('p-cola', 4, 1);
     const { d, calls } = deps();
 

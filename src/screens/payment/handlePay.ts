@@ -5,7 +5,7 @@
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import type { Invoice } from '../../types/orders';
-import { errorBody, errorCode, errorStatus, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
+import { errorBody, errorCode, isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
@@ -22,8 +22,9 @@ import {
 } from '../../lib/payment/bnpl';
 import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
+import { recoveredSaleJob, type RecoveredInvoice } from '../../lib/payment/recoveredSaleJob';
 import { tenderLabelKey } from '../../lib/shifts/shiftDetail';
-import { openSaleState, saleClosedOut } from '../../services/openSales';
+import { lostSalePapersOwed, noteLostSale, openSaleState, saleClosedOut } from '../../services/openSales';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
 import { isLineKeyConflict, writeMissingLines } from '../../lib/pos/lineWrites';
 import { keepShownOptionPrices, orderLineWrite, serverItemsToCart, type ServerOrder } from '../../lib/pos/serverOrder';
@@ -255,9 +256,9 @@ async function invoiceOfOrder(orderId: string): Promise<PaidInvoice | null> {
 }
 
 /**
- * What became of a sale whose invoice request got no answer, in the open-sale recovery's reading:
- * paid (its invoice, read in full for the papers), not paid (open, or done with otherwise), or
- * unknown while the server cannot be read.
+ * What became of a sale whose invoice request got no answer, in the open-sale recovery's own
+ * reading: paid (its invoice, as read there), not paid (open, or done with otherwise), or unknown
+ * while the server cannot be read.
  */
 async function settleLostSale(orderId: string): Promise<LostSale> {
   const state = await openSaleState(orderId);
@@ -265,27 +266,16 @@ async function settleLostSale(orderId: string): Promise<LostSale> {
     unsettledSales.add(orderId);
     return state;
   }
-  const told =
-    state.kind === 'paid' ? asPaid({ id: state.invoiceId, invoiceNumber: state.number, total: state.total }) : null;
-  // A paid order whose invoice the reading could not take (an odd record) is still paid.
-  if (state.kind === 'paid' || state.kind === 'done') {
-    try {
-      const invoice = await invoiceOfOrder(orderId);
-      if (invoice) {
-        unsettledSales.delete(orderId);
-        return { kind: 'paid', invoice };
-      }
-    } catch (e) {
-      log.warn('invoice of a sale without answer not read in full:', e);
-      // Done with (paid, perhaps) and its invoice unread, for no "none" the server said: not known.
-      if (!told && errorStatus(e) !== 404) {
-        unsettledSales.add(orderId);
-        return { kind: 'unknown' };
-      }
-    }
-  }
   unsettledSales.delete(orderId);
-  return told ? { kind: 'paid', invoice: told } : { kind: 'open' };
+  if (state.kind === 'paid') return { kind: 'paid', invoice: asPaid(state.invoice) };
+  // No invoice was made: a later "already paid" of this order is another till's sale.
+  await noteLostSale(orderId, false);
+  return { kind: 'open' };
+}
+
+/** What a reload forgets: the sales without an answer are known from their marks only. */
+export function __forgetUnsettledSales(): void {
+  unsettledSales.clear();
 }
 
 // The order takes no more lines and no payment: paid elsewhere (or by this screen's lost answer).
@@ -629,6 +619,8 @@ async function payServerInvoice(
     };
     let invoice: PaidInvoice | null = null;
     let existed = false;
+    // Paid by this device's own request whose answer was lost before a reload: its papers are owed.
+    let recovered = false;
     // An earlier request of this order got no answer: the server says first what became of it.
     if (unsettledSales.has(orderId)) {
       const lost = await settleLostSale(orderId);
@@ -660,7 +652,9 @@ async function payServerInvoice(
           invoice = made.complete && made.data ? asPaid(made.data) : await invoiceOfSale(orderId, made.data);
         } catch (err) {
           if (!isNoAnswer(err)) throw err;
-          // No answer is no failure until the server says so: the sale may well be made.
+          // No answer is no failure until the server says so: the sale may well be made. Noted on
+          // the order's mark, so a reload meanwhile still owes a paid sale its papers.
+          await noteLostSale(orderId, true);
           const lost = await settleLostSale(orderId);
           if (lost.kind === 'unknown') {
             tellUnknown();
@@ -682,6 +676,7 @@ async function payServerInvoice(
         if (!paid) throw err;
         invoice = paid;
         existed = true;
+        recovered = await lostSalePapersOwed(orderId);
       }
     }
     const { now, live, c2, user, barber } = snap;
@@ -691,7 +686,30 @@ async function payServerInvoice(
     scheduleSaleDelivery(invoice.id ?? null, t);
 
     let kept: OrderPrintJob | null = null;
-    if (!existed) {
+    if (recovered) {
+      // The cart may have changed since that sale: its papers are made of the invoice and the
+      // server order, as a recovered paid sale prints them (no drawer: that payment is over).
+      try {
+        const order = await ordersApi.get(orderId).then(
+          (a) => a.data,
+          (e: unknown) => {
+            log.warn('order of a recovered sale unread for its papers:', e);
+            return null;
+          },
+        );
+        kept = recoveredSaleJob(invoice as RecoveredInvoice, order, {
+          user,
+          restaurantLike: live.restaurantLike,
+          now: deps.now(),
+          buildReceiptDoc: deps.buildReceiptDoc,
+          qrToMatrix: deps.qrToMatrix,
+          pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
+        });
+        await printSale(kept, deps, false, session);
+      } catch (e) {
+        printLog.warn('papers of a recovered sale failed:', e);
+      }
+    } else if (!existed) {
       try {
         const job = buildSaleJob({
           invoice,
@@ -742,7 +760,8 @@ async function payServerInvoice(
     // The counter starts its next sale without the paid order.
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
-    if (mine() && existed)
+    if (mine() && recovered) void showSuccess(invoice, alreadyPaidText(invoice), kept, deps, session);
+    else if (mine() && existed)
       void showSuccess(invoice, alreadyPaidText(invoice), null, deps, session, t('order_already_paid'));
     else if (mine()) void showSuccess(invoice, successText(invoice, received, tender), kept, deps, session);
     else log.log('sale paid after its payment screen closed:', invoice.id ?? orderId);
