@@ -142,6 +142,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
         data={lines}
         keyExtractor={lineKey}
         renderItem={renderRow}
+        windowSize={CART_WINDOW}
       />
       {m.lineDiscountsAllowed ? (
         <View style={styles.bar}>
@@ -184,6 +185,11 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
 }
 
 const lineKey = (line: RetailLine) => line.lineId;
+
+// Rows kept drawn around the visible ones, in screens (two above, two below). Each add draws every
+// kept row's cell again, the list's own wrapper around an unchanged row; the list's default of 21
+// screens keeps a long cart's far rows among them, behind the scanner's sheet, for every scan.
+const CART_WINDOW = 5;
 
 // The browser build's scroll views carry a translateZ(0) layer hint. Under the scanner's sheet it
 // gives every row of a long cart a layer of its own, and each frame while the sheet is open (the

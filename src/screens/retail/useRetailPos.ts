@@ -91,10 +91,13 @@ export function useRetailPos() {
     const store = useRetailCartStore.getState();
     if (next === store.lines) return;
     store.setLines(next);
-    // Selected ids gone from the cart are dropped; an empty cart ends selection mode.
-    const ids = new Set(next.map((l) => l.lineId));
-    if (!selectionRef.current.selected.every((id) => ids.has(id)))
-      setSelected((sel) => sel.filter((id) => ids.has(id)));
+    // Selected ids gone from the cart are dropped; an empty cart ends selection mode. Nothing
+    // selected (every scan's case) asks for no look over the lines.
+    if (selectionRef.current.selected.length > 0) {
+      const ids = new Set(next.map((l) => l.lineId));
+      if (!selectionRef.current.selected.every((id) => ids.has(id)))
+        setSelected((sel) => sel.filter((id) => ids.has(id)));
+    }
     if (next.length === 0 && selectionRef.current.mode) setSelectionMode(false);
   }, []);
 
