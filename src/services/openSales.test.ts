@@ -17,6 +17,7 @@ import { openSalesOf, OPEN_SALE_WINDOW_MS, rememberOpenSale } from '../stores/op
 import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 import { useAuthStore } from '../stores/authStore';
+import { useNetworkStore } from '../stores/networkStore';
 import { signInAs, startStandIn } from '../screens/pos/testStandIn';
 import {
   followCounterOrder,
@@ -24,6 +25,8 @@ import {
   markOpenSale,
   openSalesLeft,
   recoverOpenSales,
+  REASK_FIRST_MS,
+  REASK_MAX_MS,
   saleClosedOut,
 } from './openSales';
 import { bindLayers } from './wiring';
@@ -285,5 +288,99 @@ describe('orders the counter left', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('a mark the server could not be asked about at the reload', () => {
+  const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+  // Let the back-off's timer fire and the asking it starts finish over the loopback stand-in.
+  const waitOut = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+  // The loopback answer comes in its own time: waited on, never slept for.
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  };
+  let read: jest.SpyInstance;
+  let paid: string;
+  let made: { invoiceNumber: string };
+  beforeEach(async () => {
+    paid = await orderWithCola();
+    made = (await invoicesApi.create({ orderId: paid, paymentType: 'cash' })).data as { invoiceNumber: string };
+    await rememberOpenSale(paid, userId, Date.now());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    read = jest.spyOn(invoicesApi, 'paidByOrder').mockRejectedValue(noAnswer());
+  });
+  afterEach(() => {
+    read.mockRestore();
+    forgetOpenSalesAsked();
+    jest.useRealTimers();
+  });
+  const paidDialogs = () => dialogs().filter((d) => d.title === t('payment_success'));
+
+  test.each([
+    // Only the back-off's timer is due: a longer advance would also run out the read's own timeout.
+    ['the back-off timer', () => jest.advanceTimersToNextTimerAsync()],
+    [
+      'the server answering again',
+      async () => {
+        useNetworkStore.getState().setReachable(false);
+        useNetworkStore.getState().setReachable(true);
+        await settle();
+      },
+    ],
+  ])('is asked again until known (by %s): a paid sale is told once, with its papers', async (_by, nudge) => {
+    const a = actions();
+    await recoverOpenSales(a);
+    expect(dialogs()).toEqual([]);
+    // Still unreadable: asked again on the back-off, and at least once in its longest wait; told nothing.
+    await waitOut(REASK_FIRST_MS);
+    expect(read).toHaveBeenCalledTimes(2);
+    for (let round = 0; round < 6; round++) {
+      const before = read.mock.calls.length;
+      await waitOut(REASK_MAX_MS);
+      expect(read.mock.calls.length).toBeGreaterThan(before);
+    }
+    expect(dialogs()).toEqual([]);
+
+    read.mockRestore();
+    read = jest.spyOn(invoicesApi, 'paidByOrder');
+    await nudge();
+    await until(() => paidDialogs().length > 0);
+    expect(paidDialogs()).toHaveLength(1);
+    expect(paidDialogs()[0].message).toContain(made.invoiceNumber);
+    paidDialogs()[0]
+      .buttons.find((b) => b.text === t('print_receipt'))
+      ?.onPress?.();
+    await settle();
+    expect(a.print.papers).toHaveBeenCalledWith(paid);
+
+    // Known now: never asked or told again this session.
+    const asks = read.mock.calls.length;
+    await waitOut(4 * REASK_MAX_MS);
+    useNetworkStore.getState().setReachable(false);
+    useNetworkStore.getState().setReachable(true);
+    await settle();
+    expect(read.mock.calls.length).toBe(asks);
+    expect(paidDialogs()).toHaveLength(1);
+  });
+
+  test('a sign-out stops the asking', async () => {
+    bindLayers();
+    await recoverOpenSales(actions());
+    await waitOut(REASK_FIRST_MS);
+    await useAuthStore.getState().logout();
+    await settle();
+    const asks = read.mock.calls.length;
+    read.mockRestore();
+    read = jest.spyOn(invoicesApi, 'paidByOrder');
+    await waitOut(4 * REASK_MAX_MS);
+    useNetworkStore.getState().setReachable(false);
+    useNetworkStore.getState().setReachable(true);
+    await settle();
+    expect(read).not.toHaveBeenCalled();
+    expect(asks).toBeGreaterThanOrEqual(2);
+    expect(dialogs()).toEqual([]);
   });
 });

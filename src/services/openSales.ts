@@ -23,7 +23,9 @@ import {
   openSaleMarkOf,
   openSalesOf,
   rememberOpenSale,
+  type OpenSaleMark,
 } from '../stores/openSaleMarks';
+import { useNetworkStore } from '../stores/networkStore';
 import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 
@@ -204,41 +206,148 @@ export function tellPaidSale(
   ]);
 }
 
+// What a known state asks of the counter: a paid sale told, an open one offered back, the rest dropped.
+async function actOnMark(
+  mark: OpenSaleMark,
+  state: Exclude<OpenSaleState, { kind: 'unknown' }>,
+  actions: OpenSaleActions,
+) {
+  const orderId = mark.orderId;
+  if (state.kind === 'done') {
+    await cancelLeftEmptyOrder(orderId);
+    saleClosedOut(orderId);
+  } else if (state.kind === 'open' && atTable(state.order)) {
+    saleClosedOut(orderId);
+  } else if (state.kind === 'paid') {
+    // The mark stays until the cashier has seen the sale: a reload before that tells it again.
+    tellPaidSale(state, orderId, actions.print, { printed: mark.printed, seen: () => saleClosedOut(orderId) });
+  } else {
+    show(t('open_sale_found'), orderLabel(state.order), [
+      {
+        text: t('open_sale_take_up'),
+        onPress: () => void actions.takeUp(orderId),
+      },
+      {
+        text: t('cancel_order'),
+        onPress: () =>
+          void actions.cancel(orderId).then((cancelled) => {
+            if (cancelled) saleClosedOut(orderId);
+          }),
+      },
+    ]);
+  }
+}
+
+// A mark the server could not be asked about (unanswered, failing) is asked again while the session
+// lasts: when the server answers again, and on a back-off timer, until each is known. A paid sale
+// left unknown at a reload (its invoice answer lost) is otherwise never told, and billed again.
+export const REASK_FIRST_MS = 5_000;
+export const REASK_MAX_MS = 2 * 60_000;
+interface Reask {
+  session: number;
+  userId: string;
+  orderIds: Set<string>;
+  actions: OpenSaleActions;
+  delay: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  running: boolean;
+  unsubscribe: () => void;
+}
+let session = 0;
+let reask: Reask | null = null;
+
+const stillOn = (r: Reask) => reask === r && r.session === session && useAuthStore.getState().user?.id === r.userId;
+
+function stopReask(): void {
+  const r = reask;
+  reask = null;
+  if (!r) return;
+  if (r.timer) clearTimeout(r.timer);
+  r.unsubscribe();
+}
+
+function scheduleReask(r: Reask): void {
+  if (r.timer) clearTimeout(r.timer);
+  r.timer = setTimeout(() => {
+    r.timer = null;
+    void askAgain(r);
+  }, r.delay);
+  r.delay = Math.min(r.delay * 2, REASK_MAX_MS);
+}
+
+async function askAgain(r: Reask): Promise<void> {
+  if (r.running || !stillOn(r)) return;
+  r.running = true;
+  try {
+    const marks = await openSalesOf(r.userId, Date.now());
+    // A mark gone meanwhile (the sale told by its payment screen, aged out) is asked no more.
+    const held = new Set(marks.map((m) => m.orderId));
+    for (const id of [...r.orderIds]) if (!held.has(id)) r.orderIds.delete(id);
+    for (const mark of marks) {
+      if (!r.orderIds.has(mark.orderId)) continue;
+      if (mark.orderId === r.actions.current()) {
+        // The counter has taken the order up itself: its payment screen reads it.
+        r.orderIds.delete(mark.orderId);
+        continue;
+      }
+      const state = await openSaleState(mark.orderId);
+      if (!stillOn(r)) return;
+      if (state.kind === 'unknown') continue;
+      r.orderIds.delete(mark.orderId);
+      await actOnMark(mark, state, r.actions);
+    }
+  } catch (e) {
+    log.warn('sales left in the middle not read again', e);
+  } finally {
+    r.running = false;
+  }
+  if (!stillOn(r)) return;
+  if (r.orderIds.size === 0) stopReask();
+  else scheduleReask(r);
+}
+
+function askAgainLater(userId: string, mine: number, orderIds: string[], actions: OpenSaleActions): void {
+  if (mine !== session || useAuthStore.getState().user?.id !== userId) return;
+  stopReask();
+  const r: Reask = {
+    session: mine,
+    userId,
+    orderIds: new Set(orderIds),
+    actions,
+    delay: REASK_FIRST_MS,
+    timer: null,
+    running: false,
+    unsubscribe: () => undefined,
+  };
+  reask = r;
+  r.unsubscribe = useNetworkStore.subscribe((now, before) => {
+    if (now.reachable !== true || before.reachable === true || r.running) return;
+    // The server answers again: asked at once, the back-off from its start.
+    r.delay = REASK_FIRST_MS;
+    if (r.timer) clearTimeout(r.timer);
+    r.timer = null;
+    void askAgain(r);
+  });
+  scheduleReask(r);
+}
+
 /** After a reload: each sale of this cashier left in the middle, told or offered back. */
 export async function recoverOpenSales(actions: OpenSaleActions): Promise<void> {
   const userId = useAuthStore.getState().user?.id;
   if (!userId || asked.has(userId)) return;
   asked.add(userId);
-  const marks = await openSalesOf(userId, Date.now());
-  for (const mark of marks) {
-    if (mark.orderId === actions.current()) continue;
-    const state = await openSaleState(mark.orderId);
-    if (state.kind === 'unknown') continue;
-    if (state.kind === 'done') {
-      await cancelLeftEmptyOrder(mark.orderId);
-      saleClosedOut(mark.orderId);
-    } else if (state.kind === 'open' && atTable(state.order)) {
-      saleClosedOut(mark.orderId);
-    } else if (state.kind === 'paid') {
-      // The mark stays until the cashier has seen the sale: a reload before that tells it again.
-      const orderId = mark.orderId;
-      tellPaidSale(state, orderId, actions.print, { printed: mark.printed, seen: () => saleClosedOut(orderId) });
-    } else {
-      const orderId = mark.orderId;
-      show(t('open_sale_found'), orderLabel(state.order), [
-        {
-          text: t('open_sale_take_up'),
-          onPress: () => void actions.takeUp(orderId),
-        },
-        {
-          text: t('cancel_order'),
-          onPress: () =>
-            void actions.cancel(orderId).then((cancelled) => {
-              if (cancelled) saleClosedOut(orderId);
-            }),
-        },
-      ]);
+  const mine = session;
+  const unknown: string[] = [];
+  try {
+    const marks = await openSalesOf(userId, Date.now());
+    for (const mark of marks) {
+      if (mark.orderId === actions.current()) continue;
+      const state = await openSaleState(mark.orderId);
+      if (state.kind === 'unknown') unknown.push(mark.orderId);
+      else await actOnMark(mark, state, actions);
     }
+  } finally {
+    if (unknown.length > 0) askAgainLater(userId, mine, unknown, actions);
   }
 }
 
@@ -257,7 +366,9 @@ export async function openSalesLeft(): Promise<{ orderId: string; label: string 
   return left;
 }
 
-/** The session ended: the next sign-in, of any account, is asked again. */
+/** The session ended: the next sign-in, of any account, is asked again; nothing is asked again before. */
 export function forgetOpenSalesAsked(): void {
   asked.clear();
+  session += 1;
+  stopReask();
 }
