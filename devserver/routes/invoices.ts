@@ -10,7 +10,7 @@ import { discountToHalala, round2, splitVat } from '../../src/lib/pricing/money'
 import { canGiveManualDiscount } from '../../src/lib/payment/amountDue';
 import { maxRedeemablePoints, type LoyaltySettings } from '../../src/lib/payment/loyalty';
 import { isRestaurantLike, offeredTenders, tenderComparisonKey } from '../../src/lib/payment/tenders';
-import { invalidField, isAdminRole, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
+import { invalidField, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
 import { HttpError, type Ctx, type Router } from '../http';
 import { designedReceipt } from '../receiptDesign';
 import {
@@ -25,7 +25,7 @@ import {
   type StoredInvoice,
 } from '../invoiceStore';
 import { activeItems, orderBookOf, orderOf, requireOpenOrder, type DemoOrder } from '../orderBook';
-import { openShiftOf } from './pos';
+import { requireDrawer } from './pos';
 import type { DevApp, RouteModule, Session } from '../app';
 import { offlineApproves, requireApproval } from './approvals';
 import { counterCustomersOf } from './orders';
@@ -535,8 +535,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       // shift it was rung in. A live sale by anyone but the admin (a cashier, a waiter) is rung
       // only in their open shift.
       const replay = isReplayOrder(order);
-      if (!replay && !isAdminRole(s.user.role) && !openShiftOf(app, s.user.id))
-        throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة — افتح وردية أولاً' });
+      if (!replay) requireDrawer(app, s);
       const paymentType = typeof b.paymentType === 'string' ? b.paymentType : '';
       const tenderKey = paymentType.toLowerCase().replace(/[\s_-]/g, '');
       if (!TENDERS.has(tenderKey))

@@ -2,7 +2,7 @@
 // and the texts of the list and the detail. Pure.
 import { ksaDayOf } from '../../ksaTime';
 import { keepsProductStock, type StockTenant } from './inventory';
-import { leadingNumber } from '../../pricing/numbers';
+import { leadingNumber, roundHalfUp } from '../../pricing/numbers';
 import { strictNumber, textOf } from './numbers';
 import { money } from '../../pricing/money';
 import { unitLabel } from '../units';
@@ -229,7 +229,7 @@ export function detailLineText(it: Record<string, unknown>, language: string): s
  */
 export function unitPriceText(value: number): string {
   const n = Number.isFinite(value) ? value : 0;
-  const fixed = (Math.round(n * 10 ** COST_DECIMALS) / 10 ** COST_DECIMALS).toFixed(COST_DECIMALS);
+  const fixed = roundHalfUp(n, COST_DECIMALS).toFixed(COST_DECIMALS);
   return fixed.replace(new RegExp(`0{1,${COST_DECIMALS - 2}}$`), '');
 }
 
